@@ -1,0 +1,25 @@
+import '@fontsource/raleway/400.css';
+import '@fontsource/raleway/400-italic.css';
+import '@fontsource/raleway/700.css';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app_root';
+import { KvHomeClass } from './classes/cl_home';
+import { NavStack } from './nav/nav_stack';
+import { createBackChannel, leaveApp } from './platform/app';
+import { setCameras } from './platform/camera';
+import { initPlatform } from './platform/init';
+import { lockPortrait } from './platform/orientation';
+import { platform } from './platform/services';
+
+/** Start-up: platform, cameras, portrait lock, then the interface with the root page. */
+export async function main(): Promise<void> {
+  initPlatform();
+  setCameras(await platform.camera.availableCameras());
+  void lockPortrait();
+  const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<AppRoot stack={stack} />);
+}
+
+void main();

@@ -1,0 +1,47 @@
+import type { FrameFormat } from '../engine/types';
+
+export type LensDirection = 'back' | 'front' | 'external' | 'unknown';
+
+/**
+ * One camera as the listing found it. Before the camera permission browsers
+ * hide ids and labels, so `deviceId` may be empty: the controller then opens
+ * the environment-facing camera.
+ */
+export interface CameraDescription {
+  readonly deviceId: string;
+  readonly label: string;
+  readonly lensDirection: LensDirection;
+}
+
+export type ResolutionPreset = 'low' | 'medium' | 'high';
+
+export interface CameraPlane {
+  readonly bytes: Uint8Array;
+}
+
+/** A preview frame in the sensor's orientation. */
+export interface CameraImage {
+  readonly width: number;
+  readonly height: number;
+  readonly format: FrameFormat;
+  readonly planes: readonly CameraPlane[];
+}
+
+export interface CameraController {
+  readonly description: CameraDescription;
+  readonly isInitialized: boolean;
+  /** Width over height of the preview, once initialised. */
+  readonly aspectRatio: number;
+  initialize(): Promise<void>;
+  startImageStream(onFrame: (image: CameraImage) => void): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface CameraService {
+  availableCameras(): Promise<CameraDescription[]>;
+  createController(
+    description: CameraDescription,
+    preset: ResolutionPreset,
+    enableAudio: boolean,
+  ): CameraController;
+}

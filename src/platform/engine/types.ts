@@ -1,0 +1,50 @@
+/** One entry of a classification result: the labels file's whole line as `label`. */
+export interface Recognition {
+  readonly index: number;
+  readonly label: string;
+  readonly confidence: number;
+}
+
+export interface LoadModelRequest {
+  /** Packaged asset path of the `.tflite` file, e.g. "assets/covid.tflite". */
+  readonly model: string;
+  /** Packaged asset path of the labels file, e.g. "assets/covid.txt". */
+  readonly labels: string;
+  readonly numThreads: number;
+  readonly useGpuDelegate: boolean;
+}
+
+export interface ImageRequest {
+  /** Packaged asset path of the image, e.g. "images/kav-covid-1.jpg". */
+  readonly path: string;
+  readonly imageMean: number;
+  readonly imageStd: number;
+  readonly numResults: number;
+  readonly threshold: number;
+}
+
+export type FrameFormat = 'I420' | 'NV12' | 'RGBA' | 'BGRA';
+
+export interface FrameRequest {
+  /** Each plane's bytes, in plane order. Their buffers are transferred to the worker. */
+  readonly bytesList: readonly Uint8Array[];
+  readonly imageHeight: number;
+  readonly imageWidth: number;
+  readonly imageMean: number;
+  readonly imageStd: number;
+  /** Degrees clockwise: 0, 90, 180 or 270. */
+  readonly rotation: number;
+  readonly numResults: number;
+  readonly threshold: number;
+  /** When absent the layout tells: 3 planes I420, 2 planes NV12, 1 plane RGBA. */
+  readonly format?: FrameFormat;
+}
+
+/** The app-wide inference engine; it holds at most one loaded model. */
+export interface InferenceEngine {
+  /** Completes with a status text. */
+  loadModel(request: LoadModelRequest): Promise<string>;
+  runModelOnImage(request: ImageRequest): Promise<Recognition[]>;
+  runModelOnFrame(request: FrameRequest): Promise<Recognition[]>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { assetNames, kavinetsInfo } from '../init/func_kavinets';
+import { css } from './palette';
+
+/** The model's icon, 30 px high, with a small dark-grey spinner until the picture has loaded. */
+export function ModelIcon({ modelKey, size = 30 }: { modelKey: string; size?: number }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Box sx={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      {!loaded && (
+        <CircularProgress
+          size={size * 0.6}
+          thickness={5}
+          sx={{ color: css.darkGrey, position: 'absolute', top: size * 0.2, left: size * 0.2 }}
+        />
+      )}
+      <img
+        src={assetNames.icon(modelKey)}
+        alt={kavinetsInfo(modelKey)[0] ?? ''}
+        height={size}
+        width={size}
+        onLoad={() => setLoaded(true)}
+        style={{
+          objectFit: 'contain',
+          visibility: loaded ? 'visible' : 'hidden',
+          display: 'block',
+        }}
+      />
+    </Box>
+  );
+}
