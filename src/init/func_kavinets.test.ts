@@ -46,7 +46,12 @@ describe('kavinetsInfo', () => {
     ['mammogram', 'Mammography is focused on the context of image analysis to', 280, 360],
     ['malaria', 'The natural history of malaria involves cyclical infection of humans', 540, 660],
     ['heart', 'Ejection fraction (EF) is a measurement of the percentage of', 580, 700],
-    ['musculoskeletal', 'Musculoskeletal conditions affect more than 1.7 billion people worldwide, and', 560, 700],
+    [
+      'musculoskeletal',
+      'Musculoskeletal conditions affect more than 1.7 billion people worldwide, and',
+      560,
+      700,
+    ],
     ['breast-cancer', 'Breast cancer is the most common form of cancer in', 350, 450],
   ] as const)('background of %s opens as required and has its length', (key, opening, min, max) => {
     const background = kavinetsInfo(key)[1]!;
@@ -88,22 +93,49 @@ describe('kavinetsInfo', () => {
 
   it('ends every tips text but the breast-cancer one with the invitation', () => {
     for (const key of modelKeys()) {
-      const invites = kavinetsInfo(key)[3]!.endsWith('Please click on any to predict their status with KaviNet.');
+      const invites = kavinetsInfo(key)[3]!.endsWith(
+        'Please click on any to predict their status with KaviNet.',
+      );
       expect(invites).toBe(key !== 'breast-cancer');
     }
-    expect(kavinetsInfo('breast-cancer')[2]!.endsWith('Please click on any to predict their status with KaviNet.')).toBe(true);
+    expect(
+      kavinetsInfo('breast-cancer')[2]!.endsWith(
+        'Please click on any to predict their status with KaviNet.',
+      ),
+    ).toBe(true);
   });
 });
 
 describe('keys and search names', () => {
   it('lists the keys in catalogue order, a new copy for each holder', () => {
-    expect(modelKeys()).toEqual(['covid', 'mammogram', 'malaria', 'heart', 'musculoskeletal', 'breast-cancer']);
+    expect(modelKeys()).toEqual([
+      'covid',
+      'mammogram',
+      'malaria',
+      'heart',
+      'musculoskeletal',
+      'breast-cancer',
+    ]);
     expect(modelKeys()).not.toBe(modelKeys());
   });
 
   it('pairs each search name with one key, in the search order', () => {
-    expect(searchNames()).toEqual(['Mammogram', 'Covid 19', 'Echocardiography', 'Breast Cancer', 'Malaria', 'Musculoskeletal']);
-    expect(searchNames().map(keyOfSearchName)).toEqual(['mammogram', 'covid', 'heart', 'breast-cancer', 'malaria', 'musculoskeletal']);
+    expect(searchNames()).toEqual([
+      'Mammogram',
+      'Covid 19',
+      'Echocardiography',
+      'Breast Cancer',
+      'Malaria',
+      'Musculoskeletal',
+    ]);
+    expect(searchNames().map(keyOfSearchName)).toEqual([
+      'mammogram',
+      'covid',
+      'heart',
+      'breast-cancer',
+      'malaria',
+      'musculoskeletal',
+    ]);
   });
 
   it('names heart differently in search and in its title', () => {

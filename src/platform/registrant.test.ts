@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { detectOperatingSystem, fileLocationImplementations, registerPlugins, type OperatingSystem } from './registrant';
+import {
+  detectOperatingSystem,
+  fileLocationImplementations,
+  registerPlugins,
+  type OperatingSystem,
+} from './registrant';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -20,7 +25,12 @@ describe('registerPlugins', () => {
     const failure = new Error('no storage');
     const implementations = {
       ...fileLocationImplementations,
-      linux: { name: 'FileLocationLinux', registerWith: () => { throw failure; } },
+      linux: {
+        name: 'FileLocationLinux',
+        registerWith: () => {
+          throw failure;
+        },
+      },
     };
     expect(() => registerPlugins('linux', implementations)).toThrow(failure);
     expect(log.mock.calls).toEqual([

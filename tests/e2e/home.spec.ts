@@ -27,13 +27,15 @@ test.describe('home page', () => {
     await page.goto('./');
     const bar = page.getByRole('navigation', { name: 'Tabs' });
     await expect(bar).toHaveCSS('background-color', 'rgb(7, 150, 167)');
-    const sizes = await bar.locator('.MuiBottomNavigationAction-label').evaluateAll((labels) =>
-      labels.map((label) => getComputedStyle(label).fontSize),
-    );
+    const sizes = await bar
+      .locator('.MuiBottomNavigationAction-label')
+      .evaluateAll((labels) => labels.map((label) => getComputedStyle(label).fontSize));
     expect(sizes).toEqual(['14px', '14px', '14px']);
     await expect(tab(page, 'Home')).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(tab(page, 'Search')).toHaveCSS('color', 'rgba(255, 255, 255, 0.6)');
-    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('Raleway');
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
+      'Raleway',
+    );
     expect(await page.evaluate(() => document.fonts.check('16px Raleway'))).toBe(true);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
@@ -69,9 +71,9 @@ test.describe('home page', () => {
     });
     await page.goto('./');
     await expect(tab(page, 'Home')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { lockCalls: string[] }).lockCalls)).toEqual([
-      'portrait-primary',
-    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { lockCalls: string[] }).lockCalls),
+    ).toEqual(['portrait-primary']);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
     expect(manifest.orientation).toBe('portrait');
   });

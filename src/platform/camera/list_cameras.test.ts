@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { listCameras } from './list_cameras';
 
-type Device = Pick<MediaDeviceInfo, 'kind' | 'deviceId' | 'label'> & { getCapabilities?: () => { facingMode?: string[] } };
+type Device = Pick<MediaDeviceInfo, 'kind' | 'deviceId' | 'label'> & {
+  getCapabilities?: () => { facingMode?: string[] };
+};
 
 const media = (devices: Device[]) =>
   ({ enumerateDevices: async () => devices as MediaDeviceInfo[] }) as unknown as MediaDevices;
@@ -13,7 +15,12 @@ describe('listCameras', () => {
         { kind: 'videoinput', deviceId: 'f', label: 'Front Camera' },
         { kind: 'audioinput', deviceId: 'mic', label: 'Microphone' },
         { kind: 'videoinput', deviceId: 'u', label: 'USB webcam' },
-        { kind: 'videoinput', deviceId: 'b', label: '', getCapabilities: () => ({ facingMode: ['environment'] }) },
+        {
+          kind: 'videoinput',
+          deviceId: 'b',
+          label: '',
+          getCapabilities: () => ({ facingMode: ['environment'] }),
+        },
         { kind: 'videoinput', deviceId: 'r', label: 'camera2 0, facing back' },
       ]),
     );

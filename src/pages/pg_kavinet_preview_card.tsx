@@ -1,0 +1,94 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { css } from '../theme/palette';
+import type { SampleNumber } from './pg_kavinet_preview_state';
+
+interface SampleCardProps {
+  readonly sample: SampleNumber;
+  readonly path: string;
+  readonly chosen: boolean;
+  readonly onDiagnose: () => void;
+}
+
+/** One sample: its image (busy overlay while chosen), the notice while chosen, and its button. */
+export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps) {
+  return (
+    <Card
+      component="section"
+      aria-label={`Sample ${sample}`}
+      elevation={0}
+      sx={{ border: `1px solid ${css.teal}`, borderRadius: 2, mx: 2, my: 1.5, bgcolor: css.white }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 2 }}>
+        <Box sx={{ position: 'relative', width: '100%', height: 200 }}>
+          <img
+            src={path}
+            alt={`Sample ${sample}`}
+            style={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
+          />
+          {chosen && (
+            <Box
+              role="status"
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                transform: 'translate(-50%, -50%)',
+                width: 150,
+                height: 150,
+                bgcolor: 'rgba(0, 0, 0, 0.5)',
+                color: css.white60,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 1.5,
+              }}
+            >
+              <CircularProgress size={32} sx={{ color: css.white60 }} />
+              <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 14 }}>
+                {`Please wait\ndiagnosing sample ${sample}.`}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Divider flexItem />
+        {chosen && (
+          <Box
+            sx={{
+              width: '90vw',
+              maxWidth: 'calc(100% - 16px)',
+              mt: 1.5,
+              p: 1.5,
+              boxSizing: 'border-box',
+              bgcolor: css.paleCyan,
+              border: `1px solid ${css.teal}`,
+              borderRadius: '16px',
+            }}
+          >
+            <Typography>Sorry, this feature is not available at the moment.</Typography>
+          </Box>
+        )}
+        <Button
+          variant="contained"
+          onClick={onDiagnose}
+          sx={{
+            mt: 2,
+            width: 200,
+            borderRadius: 999,
+            bgcolor: css.teal,
+            color: css.white,
+            boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
+            fontWeight: 600,
+          }}
+        >
+          {`Diagnose sample ${sample}`}
+        </Button>
+      </Box>
+    </Card>
+  );
+}

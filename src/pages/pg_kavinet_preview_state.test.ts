@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
+import { _KvKavinetPreviewPageState } from './pg_kavinet_preview_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function open(modelKey = 'mammogram') {
+  const engine = new FakeEngine();
+  const state = new _KvKavinetPreviewPageState(
+    { title: 'Mammogram', background: 'b', tips: 't', modelKey },
+    engine,
+  );
+  const redraw = vi.fn();
+  state.subscribe(redraw);
+  state.attach();
+  const flags = () => [state.diagnosingSample1, state.diagnosingSample2, state.diagnosingSample3];
+  return { engine, state, redraw, flags };
+}
+
+const path = (n: number) => `images/kav-mammogram-${n}.jpg`;
+
+describe('_KvKavinetPreviewPageState', () => {
+  it.each(['covid', 'heart', 'breast-cancer'])(
+    'opens with nothing chosen and loads the %s model',
+    (key) => {
+      const { engine, state, flags } = open(key);
+      expect(flags()).toEqual([false, false, false]);
+      expect(state.resultLabel).toBe('');
+      expect(engine.loads).toEqual([
+        {
+          model: `assets/${key}.tflite`,
+          labels: `assets/${key}.txt`,
+          numThreads: 1,
+          useGpuDelegate: false,
+        },
+      ]);
+    },
+  );
+
+  it('marks the tapped sample in one redraw and sends its path with the fixed values', () => {
+    const { engine, redraw, flags, state } = open();
+    state._diagnose(2, path(2));
+    expect(flags()).toEqual([false, true, false]);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    state._diagnose(2, path(2));
+    expect(flags()).toEqual([false, true, false]);
+    expect(engine.images.map((p) => p.request)).toEqual([
+      { path: path(2), imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 },
+      { path: path(2), imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 },
+    ]);
+  });
+
+  it('classifies before the load has completed', () => {
+    const { engine, state } = open();
+    state._diagnose(1, path(1));
+    expect(engine.calls).toEqual(['load', 'image']);
+  });
+
+  it.each([
+    ['first completes first', [0, 1], 'malignant'],
+    ['last completes first', [1, 0], 'benign'],
+  ])(
+    'overlapping taps: flags follow the taps, the label the completions (%s)',
+    async (_name, order, shown) => {
+      const { engine, state, flags } = open();
+      state._diagnose(1, path(1));
+      state._diagnose(3, path(3));
+      expect(flags()).toEqual([false, false, true]);
+      const answers = [recognitions('0 benign', '1 malignant'), recognitions('1 malignant')];
+      for (const i of order) {
+        engine.images[i]!.resolve(answers[i]);
+        await settle();
+      }
+      expect(state.resultLabel).toBe(shown);
+      expect(flags()).toEqual([false, false, true]);
+    },
+  );
+
+  it.each([
+    [
+      'the bare label of the first recognition',
+      recognitions('1 malignant', '0 benign'),
+      'malignant',
+    ],
+    ['an exactly two-character label as empty', recognitions('2 '), ''],
+    [
+      'a longer prefix as is, leading space kept',
+      recognitions('10 wrist_negative'),
+      ' wrist_negative',
+    ],
+    ['nothing for a one-character label', recognitions('x'), 'old'],
+    ['nothing for an empty list', [], 'old'],
+    ['nothing for no list', null, 'old'],
+    ['nothing for a first entry with no label', [{ index: 0, confidence: 1 }], 'old'],
+    ['nothing for a label that is not a text', [{ index: 0, label: 7, confidence: 1 }], 'old'],
+  ])('stores %s', async (_name, result, expected) => {
+    const { engine, state, flags, redraw } = open();
+    state.resultLabel = 'old';
+    state._diagnose(3, path(3));
+    redraw.mockClear();
+    engine.images[0]!.resolve(result as never);
+    await settle();
+    expect(state.resultLabel).toBe(expected);
+    expect(redraw).toHaveBeenCalledTimes(expected === 'old' ? 0 : 1);
+    expect(flags()).toEqual([false, false, true]);
+  });
+
+  it('keeps the chosen sample and the old label when a classification fails', async () => {
+    const { engine, state, flags } = open();
+    state._diagnose(1, path(1));
+    engine.images[0]!.resolve(recognitions('0 benign'));
+    await settle();
+    state._diagnose(2, path(2));
+    const failed = state.applyModelOnImage(path(2));
+    engine.images[2]!.reject(new Error('cannot decode images/kav-mammogram-2.jpg'));
+    await expect(failed).rejects.toThrow('cannot decode');
+    expect([state.resultLabel, ...flags()]).toEqual(['benign', false, true, false]);
+  });
+
+  it('releases on closing with a request outstanding, and the late result changes nothing', async () => {
+    const { engine, state, redraw } = open();
+    state._diagnose(1, path(1));
+    state.detach();
+    expect(engine.closes).toBe(1);
+    expect(engine.calls).toEqual(['load', 'image', 'close']);
+    redraw.mockClear();
+    engine.images[0]!.resolve(recognitions('0 benign'));
+    await settle();
+    expect(state.resultLabel).toBe('');
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,53 @@
+import type {
+  FrameRequest,
+  ImageRequest,
+  InferenceEngine,
+  LoadModelRequest,
+  Recognition,
+} from '../engine/types';
+
+interface Pending<R> {
+  readonly request: R;
+  resolve(value: Recognition[] | null | undefined): void;
+  reject(error: unknown): void;
+}
+
+/** A hand-driven engine for unit tests of pages: each request waits until the test settles it. */
+export class FakeEngine implements InferenceEngine {
+  readonly loads: LoadModelRequest[] = [];
+  readonly images: Pending<ImageRequest>[] = [];
+  readonly frames: Pending<FrameRequest>[] = [];
+  closes = 0;
+  readonly calls: string[] = [];
+
+  loadModel(request: LoadModelRequest): Promise<string> {
+    this.calls.push('load');
+    this.loads.push(request);
+    return Promise.resolve('success');
+  }
+
+  runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
+    this.calls.push('image');
+    return new Promise((resolve, reject) =>
+      this.images.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
+    );
+  }
+
+  runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
+    this.calls.push('frame');
+    return new Promise((resolve, reject) =>
+      this.frames.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
+    );
+  }
+
+  close(): Promise<void> {
+    this.calls.push('close');
+    this.closes += 1;
+    return Promise.resolve();
+  }
+}
+
+/** Recognitions with the given labels, in order. */
+export function recognitions(...labels: string[]): Recognition[] {
+  return labels.map((label, index) => ({ index, label, confidence: 0.9 - index * 0.1 }));
+}
