@@ -1,0 +1,129 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { assetNames, kavinetsInfo, modelKeys, type ModelKey } from '../init/func_kavinets';
+import { KvState } from '../nav/kv_state';
+import { useNav, type NavPlace } from '../nav/nav_context';
+import { useKvState } from '../nav/use_kv_state';
+import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
+import { AccentBar } from '../theme/accent_bar';
+import { MODEL_CARD_RADIUS } from '../theme/model_card';
+import { css } from '../theme/palette';
+import { useScreenSize, type ScreenSize } from '../widgets/kv_screen_size';
+
+const STRIP_HEIGHT = 200;
+const CARD_GAP = 20;
+
+/** One photograph card of the strip; a tap opens the model's Preview page. */
+export function listViewItems(
+  keys: readonly string[],
+  size: ScreenSize,
+  index: number,
+  context: NavPlace,
+) {
+  const key = keys[index]!;
+  const [title, , description] = kavinetsInfo(key);
+  const open = () => {
+    const [pageTitle = '', background = '', , tips = '', modelKey = ''] = kavinetsInfo(key);
+    void context.stack.push(() => (
+      <KvKavinetPreviewPage
+        title={pageTitle}
+        background={background}
+        tips={tips}
+        modelKey={modelKey}
+      />
+    ));
+  };
+  return (
+    <Card
+      key={key}
+      role="listitem"
+      elevation={2}
+      sx={{
+        flex: 'none',
+        width: size.width * 0.85,
+        height: STRIP_HEIGHT,
+        ml: `${CARD_GAP}px`,
+        borderRadius: MODEL_CARD_RADIUS,
+        bgcolor: css.paleCyan,
+        position: 'relative',
+      }}
+    >
+      <CardActionArea onClick={open} sx={{ height: '100%', position: 'relative' }}>
+        <Box
+          component="img"
+          src={assetNames.cardPhoto(key)}
+          alt=""
+          draggable={false}
+          sx={{
+            // As wide as the photograph's shape allows at the card's height, never wider than the card.
+            position: 'absolute',
+            top: 0,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            height: '100%',
+            maxWidth: '100%',
+            objectFit: 'cover',
+            display: 'block',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            p: 2,
+            color: css.white70,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            // A light scrim and shadow keep the pale texts legible over bright photographs.
+            background: 'linear-gradient(160deg, rgba(0, 0, 0, 0.35), rgba(0, 0, 0, 0) 75%)',
+            textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
+          }}
+        >
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 17, color: 'inherit' }}>
+            {title}
+          </Typography>
+          <AccentBar color={css.white70} />
+          <Typography sx={{ fontSize: 13, lineHeight: 1.4, color: 'inherit' }}>
+            {description}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export class _KavinetModelsState extends KvState {
+  readonly modelKeys: readonly ModelKey[] = modelKeys();
+
+  build(size: ScreenSize, context: NavPlace) {
+    return (
+      <Box
+        role="list"
+        aria-label="KaviNet models"
+        sx={{
+          display: 'flex',
+          width: size.width,
+          height: STRIP_HEIGHT,
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          p: 0,
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {this.modelKeys.map((_key, index) => listViewItems(this.modelKeys, size, index, context))}
+      </Box>
+    );
+  }
+}
+
+/** The Home tab's strip of model cards, scrolling sideways. */
+export function KavinetModels() {
+  const state = useKvState(() => new _KavinetModelsState());
+  const size = useScreenSize();
+  const context = useNav();
+  return state.build(size, context);
+}

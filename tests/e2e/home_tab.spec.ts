@@ -1,0 +1,273 @@
+import type { Page } from '@playwright/test';
+import { kavinetsInfo, modelKeys } from '../../src/init/func_kavinets';
+import { expect, test } from '../support/fixtures';
+import { carousel, restingSlide } from './home_tab/carousel';
+import { photosOfSizes, photosOrStandIns } from './home_tab/photos';
+import { Finger } from './home_tab/touch';
+
+test.use({ timezoneId: 'UTC' });
+
+const at = (hhmm: string) => new Date(`2026-03-02T${hhmm}:00Z`);
+
+/** Opens the app with the page's clock stopped at `time`; it moves only when the test says. */
+async function openAt(
+  page: Page,
+  time: Date,
+  photos: (page: Page) => Promise<void> = photosOrStandIns,
+): Promise<void> {
+  await page.clock.install({ time });
+  await page.clock.pauseAt(time);
+  await photos(page);
+  await page.goto('/');
+  await expect(carousel(page)).toBeVisible();
+}
+
+const homeList = (page: Page) => page.getByTestId('home-list');
+const strip = (page: Page) => page.getByRole('list', { name: 'KaviNet models' });
+const cards = (page: Page) => strip(page).getByRole('listitem');
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+
+test.describe('greeting and layout', () => {
+  for (const { period, time, line, seconds } of [
+    {
+      period: 'morning',
+      time: '09:30',
+      line: 'Good Morning',
+      seconds: [
+        "Don't forget to wash your hands",
+        'Please maintain social distancing',
+        'Please exercise regularly',
+      ],
+    },
+    {
+      period: 'evening',
+      time: '19:30',
+      line: 'Good Evening',
+      seconds: ['How was your day?', "What's for dinner?", 'Please get some rest for another day'],
+    },
+  ]) {
+    test(`the Home tab in the ${period}`, async ({ page }) => {
+      await openAt(page, at(time));
+      const greeting = page.getByRole('region', { name: 'Greeting' });
+      await expect(greeting.getByRole('heading', { name: line })).toBeVisible();
+      const text = await greeting.innerText();
+      expect(seconds.filter((s) => text.includes(s))).toHaveLength(1);
+      const entries = await homeList(page).evaluate((list) =>
+        Array.from(list.children, (child) =>
+          child.tagName === 'HR'
+            ? 'divider'
+            : (child.getAttribute('aria-label') ?? child.querySelector('h2')?.textContent),
+        ),
+      );
+      expect(entries).toEqual([
+        'Greeting',
+        'About Kavimo Zivuri',
+        'divider',
+        'The KaviNet Models',
+        'KaviNet models',
+      ]);
+      expect(await carousel(page).boundingBox()).toMatchObject({ x: 0, width: 412, height: 110 });
+      await expect(cards(page).first().locator('img')).toHaveJSProperty('complete', true);
+      await page.screenshot({ path: `/work/screens/home-${period}.png` });
+    });
+  }
+});
+
+test.describe('information carousel', () => {
+  /** Asserts that the slide stays put for a moment, longer than a turn takes to get going. */
+  async function staysAt(page: Page, slide: number): Promise<void> {
+    await page.waitForTimeout(250);
+    expect(await restingSlide(page)).toBe(slide);
+  }
+
+  const turnsTo = (page: Page, slide: number) =>
+    expect.poll(() => restingSlide(page), { timeout: 3000 }).toBe(slide);
+
+  test('turns 0, 1, 2, 3, 0 at 8-second intervals', async ({ page }) => {
+    await openAt(page, at('09:00'));
+    await staysAt(page, 0);
+    for (const next of [1, 2, 3, 0]) {
+      await page.clock.runFor(7_999);
+      await staysAt(page, (next + 3) % 4);
+      await page.clock.runFor(1);
+      if (next === 1) {
+        // Read at once, while the turn is under way.
+        const turn = await carousel(page)
+          .locator('.swiper-wrapper')
+          .evaluate((el) => [
+            getComputedStyle(el).transitionDuration,
+            getComputedStyle(el).transitionTimingFunction,
+          ]);
+        expect(turn).toEqual(['0.8s', 'ease-in-out']);
+      }
+      await turnsTo(page, next);
+    }
+  });
+
+  test('swiping back from slide 0 shows slide 3', async ({ page }) => {
+    await openAt(page, at('09:00'));
+    const finger = await Finger.of(page);
+    await finger.downOn(carousel(page), 0.2);
+    await finger.moveBy(220, 0);
+    await finger.up();
+    await turnsTo(page, 3);
+  });
+
+  test('a finger held past 8 seconds stops the turning; the next turn is 8 seconds after release', async ({
+    page,
+  }) => {
+    await openAt(page, at('09:00'));
+    await page.clock.runFor(4_000);
+    const finger = await Finger.of(page);
+    await finger.downOn(carousel(page));
+    await page.clock.runFor(9_000);
+    await staysAt(page, 0);
+    await finger.up();
+    // The page's first interval would tick at 16 s, a resume with the time left at 17 s: both inside this wait.
+    await page.clock.runFor(7_999);
+    await staysAt(page, 0);
+    await page.clock.runFor(1);
+    await turnsTo(page, 1);
+  });
+
+  test('does not turn under a Preview page and goes on from its slide after going back', async ({
+    page,
+  }) => {
+    await openAt(page, at('09:00'));
+    await page.clock.runFor(8_000);
+    await turnsTo(page, 1);
+    await cards(page).nth(3).tap();
+    await expect(page.getByText('Echocardiogram Model')).toBeVisible();
+    // One tick at a time: ticks run together would only show one turn at most.
+    for (let tick = 0; tick < 3; tick++) {
+      await page.clock.runFor(8_000);
+      await staysAt(page, 1);
+    }
+    await page.goBack();
+    await expect(carousel(page)).toBeVisible();
+    await staysAt(page, 1);
+    await page.clock.runFor(8_000);
+    await turnsTo(page, 2);
+  });
+
+  test('starts again at slide 0 when the Home tab is selected again', async ({ page }) => {
+    await openAt(page, at('09:00'));
+    for (const slide of [1, 2]) {
+      await page.clock.runFor(8_000);
+      await turnsTo(page, slide);
+    }
+    await tab(page, 'Search').tap();
+    await expect(carousel(page)).toHaveCount(0);
+    // Time passes on the Search tab: a timer left behind must not act on the removed carousel.
+    await page.clock.runFor(8_000);
+    await tab(page, 'Home').tap();
+    await staysAt(page, 0);
+    await page.clock.runFor(8_000);
+    await turnsTo(page, 1);
+  });
+});
+
+test.describe('model strip', () => {
+  const titles = modelKeys().map((key) => kavinetsInfo(key)[0]!);
+
+  test('six cards of 85% width with 20 px before each, photographs fitted to the card', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 400, height: 915 });
+    // A wide photograph covers its card; a narrow one stands centred between pale bands.
+    await openAt(page, at('09:00'), (p) =>
+      photosOfSizes(p, { covid: [600, 300], mammogram: [100, 200] }),
+    );
+
+    await expect(cards(page).getByRole('heading')).toHaveText(titles);
+    const stripBox = (await strip(page).boundingBox())!;
+    expect(stripBox).toMatchObject({ x: 0, width: 400, height: 200 });
+    expect(await strip(page).evaluate((el) => el.scrollWidth)).toBe(2160);
+    for (const [index, card] of (await cards(page).all()).entries()) {
+      expect(await card.boundingBox()).toMatchObject({
+        x: 20 + index * 360,
+        y: stripBox.y,
+        width: 340,
+        height: 200,
+      });
+    }
+
+    const first = cards(page).nth(0);
+    const corners = await first.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.borderTopLeftRadius, style.borderBottomLeftRadius, style.boxShadow];
+    });
+    expect(corners[0]).not.toBe('0px');
+    expect(corners[1]).toBe('0px');
+    expect(corners[2]).not.toBe('none');
+
+    const photo = async (index: number) => {
+      const img = cards(page).nth(index).locator('img');
+      await expect(img).toHaveJSProperty('complete', true);
+      return (await img.boundingBox())!;
+    };
+    expect(await photo(0)).toMatchObject({ x: 20, width: 340, height: 200 });
+    // 100 x 200 drawn 200 high is 100 wide, centred in the card at 380.
+    expect(await photo(1)).toMatchObject({ x: 380 + 120, width: 100, height: 200 });
+
+    await expect(first.getByRole('heading')).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+    await expect(first.getByText(kavinetsInfo('covid')[2]!)).toHaveCSS(
+      'color',
+      'rgba(255, 255, 255, 0.7)',
+    );
+  });
+
+  test('the fourth card opens the Echocardiogram Preview page; back finds the strip where it was', async ({
+    page,
+  }) => {
+    await openAt(page, at('09:00'));
+    const [title, background, , tips] = kavinetsInfo('heart');
+    const heart = cards(page).nth(3);
+    await expect(heart.getByRole('heading')).toHaveText(title!);
+
+    // Drag the strip sideways by finger until the heart card is in view.
+    const finger = await Finger.of(page);
+    await finger.downOn(strip(page), 0.9);
+    await finger.moveBy(-320, 0);
+    await finger.up();
+    await heart.scrollIntoViewIfNeeded();
+    const scrolled = await strip(page).evaluate((el) => el.scrollLeft);
+    expect(scrolled).toBeGreaterThan(0);
+
+    for (let visit = 0; visit < 2; visit++) {
+      await heart.tap();
+      await expect(page.getByRole('heading', { name: 'Echocardiogram Model' })).toBeVisible();
+      await expect(page.getByText(background!)).toBeVisible();
+      await expect(page.getByText(tips!)).toBeVisible();
+      await page.goBack();
+      await expect(heart).toBeVisible();
+      expect(await strip(page).evaluate((el) => el.scrollLeft)).toBe(scrolled);
+    }
+  });
+});
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 450 } });
+
+  test('a vertical drag on the strip scrolls the tab, which starts at the top again when reselected', async ({
+    page,
+  }) => {
+    await openAt(page, at('09:00'));
+    const list = homeList(page);
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    const finger = await Finger.of(page);
+    await finger.downOn(strip(page), 0.5, 0.2);
+    await finger.moveBy(0, -150);
+    await finger.up();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(60);
+    expect(await strip(page).evaluate((el) => el.scrollLeft)).toBe(0);
+    await expect(page.getByRole('heading', { name: 'The KaviNet Models' })).toBeInViewport();
+
+    await tab(page, 'Diagnose').tap();
+    await tab(page, 'Home').tap();
+    await expect(carousel(page)).toBeVisible();
+    expect(await homeList(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
