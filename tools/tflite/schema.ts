@@ -60,7 +60,14 @@ export const OPERATOR_CODE = {
   builtinCode: 3,
   count: 4,
 } as const;
-export const SUBGRAPH = { tensors: 0, inputs: 1, outputs: 2, operators: 3, name: 4, count: 5 } as const;
+export const SUBGRAPH = {
+  tensors: 0,
+  inputs: 1,
+  outputs: 2,
+  operators: 3,
+  name: 4,
+  count: 5,
+} as const;
 export const TENSOR = {
   shape: 0,
   type: 1,
@@ -116,7 +123,12 @@ export const POOL_2D_OPTIONS = {
   activation: 5,
   count: 6,
 } as const;
-export const FULLY_CONNECTED_OPTIONS = { activation: 0, weightsFormat: 1, keepNumDims: 2, count: 3 } as const;
+export const FULLY_CONNECTED_OPTIONS = {
+  activation: 0,
+  weightsFormat: 1,
+  keepNumDims: 2,
+  count: 3,
+} as const;
 export const SOFTMAX_OPTIONS = { beta: 0, count: 1 } as const;
 export const ADD_OPTIONS = { activation: 0, count: 1 } as const;
 export const RESHAPE_OPTIONS = { newShape: 0, count: 1 } as const;

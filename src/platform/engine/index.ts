@@ -1,9 +1,10 @@
 import type { InferenceEngine } from './types';
+import { WorkerEngine } from './worker_engine';
 
 export type * from './types';
+export { WorkerEngine };
 
-/** The app-wide engine; replaced by the worker-backed engine. */
+/** The app-wide engine; its worker and runtime load on the first `loadModel`. */
 export function createEngine(): InferenceEngine {
-  const missing = (): Promise<never> => Promise.reject(new Error('inference engine not available'));
-  return { loadModel: missing, runModelOnImage: missing, runModelOnFrame: missing, close: missing };
+  return new WorkerEngine();
 }

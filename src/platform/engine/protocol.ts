@@ -1,0 +1,41 @@
+import type { FrameRequest, ImageRequest, LoadModelRequest, Recognition } from './types';
+
+/** A load as the worker gets it: asset paths resolve against `assetBase`. */
+export interface WorkerLoadRequest extends LoadModelRequest {
+  /** Absolute URL of the app's root, where "assets/..." and "images/..." live. */
+  readonly assetBase: string;
+  /** Absolute URL of the folder holding the LiteRT.js runtime files, ending in "/". */
+  readonly runtimeDir: string;
+}
+
+/** Milliseconds spent in each step of the last classification, measured in the worker. */
+export interface StepTimings {
+  readonly decodeMs: number;
+  readonly preprocessMs: number;
+  readonly runMs: number;
+  readonly totalMs: number;
+}
+
+export interface EngineDiagnostics {
+  /** Size of the runtime's WebAssembly heap. */
+  readonly heapBytes: number;
+  readonly last?: StepTimings;
+}
+
+export interface RawRun {
+  /** The model's output values as stored (quantised outputs not dequantised). */
+  readonly output: number[];
+  readonly runMs: number;
+}
+
+/** What the engine worker exposes; every call runs after the ones sent before it. */
+export interface EngineWorkerApi {
+  load(request: WorkerLoadRequest): Promise<string>;
+  classifyImage(request: ImageRequest): Promise<Recognition[]>;
+  classifyFrame(request: FrameRequest): Promise<Recognition[]>;
+  release(): Promise<void>;
+  /** Tests and benchmarks: heap size and the last classification's step timings. */
+  diagnostics(): Promise<EngineDiagnostics>;
+  /** Tests and benchmarks: runs the loaded model on input values as they are, no pre-processing. */
+  runRaw(input: readonly number[]): Promise<RawRun>;
+}

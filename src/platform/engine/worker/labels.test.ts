@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { parseLabels } from './labels';
+
+describe('parseLabels', () => {
+  it.each([
+    ['one line per class, prefix kept', '0 benign\n1 malignant\n', ['0 benign', '1 malignant']],
+    ['no final line break', '0 benign\n1 malignant', ['0 benign', '1 malignant']],
+    ['Windows line breaks', '0 a\r\n1 b\r\n', ['0 a', '1 b']],
+    [
+      'a two-digit prefix and spaces as they are',
+      '9 x\n10 wrist_negative \n',
+      ['9 x', '10 wrist_negative '],
+    ],
+    ['blank lines count as classes', '0 a\n\n2 c\n', ['0 a', '', '2 c']],
+  ])('%s', (_, text, want) => {
+    expect(parseLabels(text)).toEqual(want);
+  });
+});

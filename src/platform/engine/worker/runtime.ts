@@ -1,0 +1,60 @@
+import { loadLiteRt, type LiteRt } from '@litertjs/core';
+
+interface EmscriptenOptions {
+  locateFile(file: string): string;
+  print(text: string): void;
+  printErr(text: string): void;
+}
+
+let runtime: Promise<LiteRt> | undefined;
+let captured: string[] | undefined;
+
+// The runtime reports progress ("INFO: ...", "WARNING: ...") on stderr; only errors matter.
+function stderr(text: string): void {
+  if (/^(INFO|WARNING|VERBOSE):/.test(text)) return;
+  const line = text.replace(/^ERROR:\s*/, '');
+  if (captured) captured.push(line);
+  else console.warn(`[LiteRT] ${line}`);
+}
+
+/**
+ * Runs a step of the runtime and collects what it reported on stderr meanwhile: some failures (a
+ * graph that cannot be prepared) are only logged, and the step returns as if it had worked.
+ */
+export async function withRuntimeLog<T>(
+  step: () => T | Promise<T>,
+): Promise<{ result: T; errors: string[] }> {
+  const errors: string[] = [];
+  captured = errors;
+  try {
+    return { result: await step(), errors };
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    throw new Error([...errors, why].join('; '), { cause: error });
+  } finally {
+    captured = undefined;
+  }
+}
+
+/** Loads the LiteRT.js runtime once for this worker; a failed load may be retried. */
+export function liteRt(runtimeDir: string): Promise<LiteRt> {
+  runtime ??= (async () => {
+    // The glue resolves the .wasm against the worker's own URL unless told where it is.
+    const options: EmscriptenOptions = {
+      locateFile: (file) => runtimeDir + file,
+      print: () => undefined,
+      printErr: stderr,
+    };
+    (self as unknown as { Module?: EmscriptenOptions }).Module = options;
+    try {
+      return await loadLiteRt(runtimeDir);
+    } catch (error) {
+      runtime = undefined;
+      const why = error instanceof Error ? error.message : String(error);
+      throw new Error(`the LiteRT.js runtime could not be loaded from ${runtimeDir}: ${why}`, {
+        cause: error,
+      });
+    }
+  })();
+  return runtime;
+}

@@ -1,0 +1,188 @@
+import type {
+  EngineDiagnostics,
+  EngineWorkerApi,
+  RawRun,
+  StepTimings,
+  WorkerLoadRequest,
+} from '../protocol';
+import type { FrameRequest, ImageRequest, Recognition } from '../types';
+import { fetchAsset, reason } from './assets';
+import { modelContract, type ModelContract } from './contract';
+import { decodeImage } from './decode';
+import { parseLabels } from './labels';
+import { dequantise, topRecognitions } from './postprocess';
+import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
+import { liteRt } from './runtime';
+import { ModelSession } from './session';
+import { readModelIo, type ModelIo } from './tflite_io';
+
+interface Loaded {
+  readonly session: ModelSession;
+  readonly labels: readonly string[];
+  readonly assetBase: string;
+  /** Resized pixels, reused between classifications. */
+  readonly scratch: Float32Array;
+}
+
+interface ClassifyParams {
+  readonly imageMean: number;
+  readonly imageStd: number;
+  readonly numResults: number;
+  readonly threshold: number;
+}
+
+/** What the engine needs of the model file; failures name the file. */
+function readContract(model: string, bytes: Uint8Array): ModelContract {
+  let io: ModelIo;
+  try {
+    io = readModelIo(bytes);
+  } catch (error) {
+    throw new Error(`model "${model}" is not a valid .tflite file: ${reason(error)}`, {
+      cause: error,
+    });
+  }
+  try {
+    return modelContract(io);
+  } catch (error) {
+    throw new Error(`model "${model}": ${reason(error)}`, { cause: error });
+  }
+}
+
+/** The engine's worker side: one loaded model, requests handled strictly one after another. */
+export class EngineService implements EngineWorkerApi {
+  private loaded?: Loaded;
+  private queue: Promise<unknown> = Promise.resolve();
+  private last?: StepTimings;
+  private heap = (): number => 0;
+
+  private serial<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  load(request: WorkerLoadRequest): Promise<string> {
+    return this.serial(async () => {
+      this.unload();
+      const { model, labels: labelsPath, assetBase } = request;
+      const runtime = liteRt(request.runtimeDir);
+      // Awaited below unless an asset fails first; its own failure must not go unhandled then.
+      runtime.catch(() => undefined);
+      const [modelBytes, labelsText] = await Promise.all([
+        fetchAsset(assetBase, model, 'model').then((r) => r.arrayBuffer()),
+        fetchAsset(assetBase, labelsPath, 'labels file').then((r) => r.text()),
+      ]);
+      const bytes = new Uint8Array(modelBytes);
+      const contract = readContract(model, bytes);
+      const labels = parseLabels(labelsText);
+      if (labels.length !== contract.output.classes) {
+        throw new Error(
+          `labels file "${labelsPath}" has ${labels.length} lines but model "${model}" has ${contract.output.classes} classes`,
+        );
+      }
+      const lite = await runtime;
+      this.heap = () => lite.liteRtWasm.HEAPU8.length;
+      let session: ModelSession;
+      try {
+        session = await ModelSession.create(lite, bytes, contract, request.numThreads);
+      } catch (error) {
+        throw new Error(`model "${model}" could not be compiled: ${reason(error)}`, {
+          cause: error,
+        });
+      }
+      const scratch = new Float32Array(session.inputLength);
+      this.loaded = { session, labels, assetBase, scratch };
+      return 'success';
+    });
+  }
+
+  classifyImage(request: ImageRequest): Promise<Recognition[]> {
+    return this.serial(async () => {
+      const loaded = this.require('runModelOnImage');
+      const start = performance.now();
+      const response = await fetchAsset(loaded.assetBase, request.path, 'image');
+      const image = await decodeImage(await response.blob(), request.path);
+      const frame: CheckedFrame = {
+        planes: [new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength)],
+        width: image.width,
+        height: image.height,
+        format: 'RGBA',
+      };
+      return this.classify(loaded, frame, 0, request, start, performance.now());
+    });
+  }
+
+  classifyFrame(request: FrameRequest): Promise<Recognition[]> {
+    return this.serial(async () => {
+      const loaded = this.require('runModelOnFrame');
+      const start = performance.now();
+      const frame = checkFrame({
+        planes: request.bytesList,
+        width: request.imageWidth,
+        height: request.imageHeight,
+        format: request.format,
+      });
+      return this.classify(loaded, frame, request.rotation, request, start, start);
+    });
+  }
+
+  release(): Promise<void> {
+    return this.serial(async () => this.unload());
+  }
+
+  diagnostics(): Promise<EngineDiagnostics> {
+    return this.serial(async () => ({ heapBytes: this.heap(), last: this.last }));
+  }
+
+  runRaw(input: readonly number[]): Promise<RawRun> {
+    return this.serial(async () => {
+      const { session } = this.require('runRaw');
+      if (input.length !== session.inputLength) {
+        throw new Error(`runRaw: ${input.length} values, the input holds ${session.inputLength}`);
+      }
+      const output = await session.run((target) => target.set(input));
+      return { output: Array.from(output), runMs: session.lastRunMs };
+    });
+  }
+
+  private async classify(
+    loaded: Loaded,
+    frame: CheckedFrame,
+    rotation: number,
+    request: ClassifyParams,
+    start: number,
+    decoded: number,
+  ): Promise<Recognition[]> {
+    const { session, labels, scratch } = loaded;
+    const { input, output } = session.contract;
+    let prepared = 0;
+    const raw = await session.run((target) => {
+      preprocess(frame, rotation, input, request.imageMean, request.imageStd, target, scratch);
+      prepared = performance.now();
+    });
+    const result = topRecognitions(
+      dequantise(raw, output.quantization),
+      labels,
+      request.numResults,
+      request.threshold,
+    );
+    const end = performance.now();
+    this.last = {
+      decodeMs: decoded - start,
+      preprocessMs: prepared - decoded,
+      runMs: session.lastRunMs,
+      totalMs: end - start,
+    };
+    return result;
+  }
+
+  private require(operation: string): Loaded {
+    if (!this.loaded) throw new Error(`${operation}: no model loaded`);
+    return this.loaded;
+  }
+
+  private unload(): void {
+    this.loaded?.session.delete();
+    this.loaded = undefined;
+  }
+}

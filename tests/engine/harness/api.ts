@@ -1,0 +1,69 @@
+import type { FrameFormat, Recognition } from '../../../src/platform/engine/types';
+import type { EngineDiagnostics, RawRun } from '../../../src/platform/engine/protocol';
+
+export type Triple = readonly [number, number, number];
+
+/**
+ * A frame in the sensor's orientation whose four quadrants (top-left, top-right, bottom-left,
+ * bottom-right) each hold one colour: Y, U, V for I420 and NV12, R, G, B for RGBA and BGRA.
+ */
+export interface QuadrantFrame {
+  readonly format: FrameFormat;
+  readonly width: number;
+  readonly height: number;
+  readonly colours: readonly [Triple, Triple, Triple, Triple];
+  /** Leave the format out of the request, so the engine infers it from the plane count. */
+  readonly implicitFormat?: boolean;
+}
+
+export interface ClassifyOptions {
+  readonly imageMean?: number;
+  readonly imageStd?: number;
+  readonly numResults?: number;
+  readonly threshold?: number;
+  readonly rotation?: number;
+}
+
+export interface BenchSamples {
+  readonly bareRunMs: number[];
+  readonly imageMs: number[];
+  readonly frameMs: number[];
+  readonly frameSendMs: number[];
+  readonly framePreprocessMs: number[];
+  readonly tfliteRunMs: number[];
+  readonly liteRtRunMs: number[];
+  /** Round trip of an empty request: the messaging cost in every request. */
+  readonly pingMs: number[];
+}
+
+/** What the harness page offers the engine tests and the benchmark, as `window.harness`. */
+export interface HarnessApi {
+  /** Loads "assets/<name>.tflite" with "assets/<labels ?? name>.txt". */
+  load(name: string, labels?: string): Promise<string>;
+  image(path: string, options?: ClassifyOptions): Promise<Recognition[]>;
+  frame(frame: QuadrantFrame, options?: ClassifyOptions): Promise<Recognition[]>;
+  /** A frame request with the given plane sizes, for the mismatch errors. */
+  framePlanes(
+    sizes: readonly number[],
+    width: number,
+    height: number,
+    format?: FrameFormat,
+  ): Promise<Recognition[]>;
+  /** Sends a frame and tells whether its plane buffers were moved (transferred) to the worker. */
+  frameTransfers(): Promise<boolean>;
+  /** `n` classifications of the loaded model, frames (640x480 I420) and images in turn. */
+  classifyMany(n: number): Promise<void>;
+  close(): Promise<void>;
+  diagnostics(): Promise<EngineDiagnostics>;
+  runRaw(input: readonly number[]): Promise<RawRun>;
+  /** Runs "assets/<name>.tflite" in the second runtime (tfjs-tflite) on the same raw input. */
+  secondRuntime(name: string, input: readonly number[]): Promise<number[]>;
+  /** The benchmark: `n` timed rounds of each measure on "assets/<name>.tflite". */
+  bench(name: string, n: number): Promise<BenchSamples>;
+}
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+  }
+}

@@ -1,0 +1,86 @@
+// The engine test page: the app's own engine module, driven from Playwright through `window.harness`.
+import { createEngine, WorkerEngine } from '../../../src/platform/engine';
+import type { FrameFormat, FrameRequest } from '../../../src/platform/engine/types';
+import type { ClassifyOptions, HarnessApi } from './api';
+import { benchmark } from './bench';
+import { framePlanes, quadrantPlanes } from './frames';
+import { runOnce, secondRuntime } from './second_runtime';
+
+const created = createEngine();
+if (!(created instanceof WorkerEngine)) throw new Error('createEngine() is not the worker engine');
+const engine = created;
+
+const defaults = { imageMean: 127.5, imageStd: 127.5, numResults: 4, threshold: 0, rotation: 0 };
+
+function frameRequest(
+  bytesList: Uint8Array[],
+  width: number,
+  height: number,
+  format: FrameFormat | undefined,
+  options: ClassifyOptions = {},
+): FrameRequest {
+  const o = { ...defaults, ...options };
+  return {
+    bytesList,
+    imageWidth: width,
+    imageHeight: height,
+    format,
+    imageMean: o.imageMean,
+    imageStd: o.imageStd,
+    rotation: o.rotation,
+    numResults: o.numResults,
+    threshold: o.threshold,
+  };
+}
+
+const harness: HarnessApi = {
+  load: (name, labels = name) =>
+    engine.loadModel({
+      model: `assets/${name}.tflite`,
+      labels: `assets/${labels}.txt`,
+      numThreads: 1,
+      useGpuDelegate: false,
+    }),
+  image: (path, options = {}) => engine.runModelOnImage({ ...defaults, ...options, path }),
+  frame: (frame, options) =>
+    engine.runModelOnFrame(
+      frameRequest(
+        quadrantPlanes(frame),
+        frame.width,
+        frame.height,
+        frame.implicitFormat ? undefined : frame.format,
+        options,
+      ),
+    ),
+  framePlanes: (sizes, width, height, format) =>
+    engine.runModelOnFrame(
+      frameRequest(
+        sizes.map((n) => new Uint8Array(n)),
+        width,
+        height,
+        format,
+      ),
+    ),
+  frameTransfers: async () => {
+    const planes = framePlanes('I420', 4, 4, () => [81, 90, 240]);
+    await engine.runModelOnFrame(frameRequest(planes, 4, 4, 'I420'));
+    return planes.every((p) => p.byteLength === 0);
+  },
+  classifyMany: async (n) => {
+    const planes = framePlanes('I420', 640, 480, (x, y) => [16 + ((x ^ y) & 127), 110, 140]);
+    for (let i = 0; i < n; i++) {
+      if (i % 2) await engine.runModelOnImage({ ...defaults, path: 'images/reds_4x4.png' });
+      else {
+        const copy = planes.map((p) => p.slice());
+        await engine.runModelOnFrame(frameRequest(copy, 640, 480, 'I420', { rotation: 90 }));
+      }
+    }
+  },
+  close: () => engine.close(),
+  diagnostics: () => engine.diagnostics(),
+  runRaw: (input) => engine.runRaw(input),
+  secondRuntime: async (name, input) => runOnce(await secondRuntime(name), input),
+  bench: (name, n) => benchmark(engine, name, n),
+};
+
+window.harness = harness;
