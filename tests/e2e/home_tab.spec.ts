@@ -15,7 +15,8 @@ async function openAt(
   time: Date,
   photos: (page: Page) => Promise<void> = photosOrStandIns,
 ): Promise<void> {
-  await page.clock.install({ time });
+  // Installed a minute early: pausing must move the clock forward, however slow the machine.
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
   await page.clock.pauseAt(time);
   await photos(page);
   await page.goto('/');
