@@ -41,7 +41,7 @@ test.describe('Preview page', () => {
           await expect(sampleCard(page, other).getByText(NOTICE)).toHaveCount(chosen ? 1 : 0);
         }
         await expect(sampleCard(page, n).getByRole('status')).toHaveText(
-          `Please waitdiagnosing sample ${n}.`,
+          `Please wait\ndiagnosing sample ${n}.`,
         );
       }
       expect(engineRequests(urls).length).toBeGreaterThan(0);
