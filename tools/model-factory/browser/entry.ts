@@ -1,0 +1,42 @@
+import type { ModelKey } from '../../../src/init/func_kavinets';
+import { cameraView } from '../augment';
+import { classDrawers } from '../draw/classes';
+import { canvas, render } from '../draw/util';
+import { Rng } from '../rng';
+import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
+import { trainModel } from './train';
+
+/** A grid of drawn pictures as a PNG data URL, for looking at the generators. */
+async function previewGrid(
+  key: ModelKey,
+  perClass: number,
+  px: number,
+  seed: number,
+  augment: boolean,
+): Promise<string> {
+  const drawers = classDrawers(key);
+  const [c, ctx] = canvas(perClass * px, drawers.length * px);
+  const master = new Rng(seed);
+  drawers.forEach((draw, row) => {
+    for (let col = 0; col < perClass; col++) {
+      const rng = master.fork();
+      let view = render(draw, px, rng);
+      if (augment) view = cameraView(view, px, rng);
+      ctx.drawImage(view, col * px, row * px);
+    }
+  });
+  const blob = await c.convertToBlob({ type: 'image/png' });
+  return blobToDataUrl(blob);
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.readAsDataURL(blob);
+  });
+}
+
+const factory = { previewGrid, trainModel, samplePicture, cardPicture, logoPicture, contactSheet };
+export type Factory = typeof factory;
+(globalThis as unknown as { factory: Factory }).factory = factory;

@@ -1,0 +1,21 @@
+/**
+ * One more round for some models, by hand, when the held-out check asks for it:
+ *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] <key...>
+ * Record the round in RECIPES (config.ts) so that a rebuild trains the same way.
+ */
+import type { ModelKey } from '../../src/init/func_kavinets';
+import { trainRound } from './rounds';
+
+const [epochs, images, ...rest] = process.argv.slice(2);
+// `--reject=0.5`: that share of the new pictures from the not-a-sample class.
+const reject = rest.find((a) => a.startsWith('--reject='));
+const keys = rest.filter((a) => a !== reject) as ModelKey[];
+await Promise.all(
+  keys.map((key) =>
+    trainRound(key, {
+      epochs: Number(epochs),
+      images: Number(images),
+      reject: reject ? Number(reject.slice('--reject='.length)) : undefined,
+    }),
+  ),
+);

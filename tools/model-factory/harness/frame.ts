@@ -1,0 +1,56 @@
+/** RGBA to I420 with the BT.601 video-range coefficients a camera uses. */
+export function rgbaToI420(rgba: Uint8ClampedArray, width: number, height: number): Uint8Array[] {
+  const y = new Uint8Array(width * height);
+  const cw = width >> 1;
+  const u = new Uint8Array(cw * (height >> 1));
+  const v = new Uint8Array(cw * (height >> 1));
+  for (let j = 0; j < height; j++) {
+    for (let i = 0; i < width; i++) {
+      const o = (j * width + i) * 4;
+      y[j * width + i] = 16 + 0.257 * rgba[o]! + 0.504 * rgba[o + 1]! + 0.098 * rgba[o + 2]!;
+    }
+  }
+  for (let j = 0; j < height >> 1; j++) {
+    for (let i = 0; i < cw; i++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ] as const) {
+        const o = ((2 * j + dy) * width + 2 * i + dx) * 4;
+        r += rgba[o]!;
+        g += rgba[o + 1]!;
+        b += rgba[o + 2]!;
+      }
+      r /= 4;
+      g /= 4;
+      b /= 4;
+      u[j * cw + i] = 128 - 0.148 * r - 0.291 * g + 0.439 * b;
+      v[j * cw + i] = 128 + 0.439 * r - 0.368 * g - 0.071 * b;
+    }
+  }
+  return [y, u, v];
+}
+
+/**
+ * The picture as the phone's camera would deliver it held upright over the picture: filling a
+ * 480x640 upright view, then turned 90 degrees counter-clockwise into the 640x480 sensor frame.
+ */
+export function sensorFrame(picture: ImageBitmap): Uint8ClampedArray {
+  const upright = new OffscreenCanvas(480, 640);
+  const u = upright.getContext('2d')!;
+  const scale = Math.max(480 / picture.width, 640 / picture.height);
+  const w = picture.width * scale;
+  const h = picture.height * scale;
+  u.drawImage(picture, (480 - w) / 2, (640 - h) / 2, w, h);
+  const sensor = new OffscreenCanvas(640, 480);
+  const s = sensor.getContext('2d', { willReadFrequently: true })!;
+  s.translate(0, 480);
+  s.rotate(-Math.PI / 2);
+  s.drawImage(upright, 0, 0);
+  return s.getImageData(0, 0, 640, 480).data;
+}

@@ -1,0 +1,88 @@
+/**
+ * The whole factory on a tiny scale: draw a little data, train one short epoch, export with the
+ * writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
+ * It proves the chain still works; the numbers it gets are meaningless.
+ */
+import { chromium } from '@playwright/test';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { LABEL_SETS } from '../../src/init/func_kavinets';
+import type { Recognition } from '../../src/platform/engine/types';
+import { chromiumArgs, requireChromium } from '../../tests/support/chromium';
+import { smokeConfig } from './config';
+import { exportModel } from './export_all';
+import type { VerifierApi } from './harness/api';
+import { buildVerifier } from './harness/build';
+import { serveFolder } from './harness/serve';
+import { PUBLIC } from './paths';
+import { trainOne } from './train_one';
+
+const KEY = 'covid';
+
+function check(what: string, results: Recognition[]): void {
+  const labels = LABEL_SETS[KEY];
+  const ok =
+    results.length >= 1 &&
+    results.length <= 2 &&
+    results.every(
+      (r) =>
+        r.label === `${r.index} ${labels[r.index]}` && r.confidence >= 0.5 && r.confidence <= 1,
+    );
+  // With threshold 0.5 a barely trained model may report nothing; an empty list is well-formed too.
+  if (!ok && results.length > 0)
+    throw new Error(`${what}: unexpected results ${JSON.stringify(results)}`);
+  console.log(`smoke: ${what} -> ${JSON.stringify(results)}`);
+}
+
+const started = Date.now();
+const work = mkdtempSync(join(tmpdir(), 'kv-factory-smoke-'));
+try {
+  const trained = await trainOne(smokeConfig(KEY), join(work, 'weights.json'), (l) =>
+    console.log(l),
+  );
+  const publicDir = join(work, 'public') + '/';
+  cpSync(join(PUBLIC, 'images'), join(publicDir, 'images'), { recursive: true });
+  const stats = exportModel(trained, KEY, publicDir);
+  console.log(`smoke: exported ${stats.bytes} bytes, ${stats.parameters} parameters`);
+  const site = join(work, 'site');
+  await buildVerifier(site, publicDir);
+  const server = await serveFolder(site);
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs(),
+  });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'verifier' in window);
+    const status = await page.evaluate(() =>
+      (window as unknown as { verifier: VerifierApi }).verifier.load('covid'),
+    );
+    if (status !== 'success') throw new Error(`load: ${status}`);
+    check(
+      'sample 1',
+      await page.evaluate(() =>
+        (window as unknown as { verifier: VerifierApi }).verifier.sample('covid', 1),
+      ),
+    );
+    check(
+      'sample 2 as a camera frame',
+      await page.evaluate(() =>
+        (window as unknown as { verifier: VerifierApi }).verifier.sampleFrame('covid', 2),
+      ),
+    );
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  console.log(`smoke: passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

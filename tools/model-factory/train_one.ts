@@ -1,0 +1,24 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { TrainConfig, TrainedModel } from './weights';
+import { openFactory } from './session';
+import type { Factory } from './browser/entry';
+
+/** Trains one model in its own headless Chromium and writes its weights to `outFile`. */
+export async function trainOne(
+  cfg: TrainConfig,
+  outFile: string,
+  log: (l: string) => void,
+): Promise<TrainedModel> {
+  const session = await openFactory(log);
+  try {
+    const trained = await session.page.evaluate(
+      (c) => (globalThis as unknown as { factory: Factory }).factory.trainModel(c),
+      cfg,
+    );
+    mkdirSync(outFile.replace(/[^/]+$/, ''), { recursive: true });
+    writeFileSync(outFile, JSON.stringify(trained));
+    return trained;
+  } finally {
+    await session.close();
+  }
+}
