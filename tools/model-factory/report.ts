@@ -39,7 +39,7 @@ const SOURCES: Record<ModelKey, string> = {
 /** What the confusion matrix shows where a model falls short. */
 const SHORTFALL: Partial<Record<ModelKey, string>> = {
   musculoskeletal:
-    'Every part is recognised; the misses are normal against abnormal on the parts drawn with many small bones (hand, wrist, shoulder) and on fingers, where a fracture of one thin bone covers a pixel or two of the 64x64 input. Next steps: draw those fractures larger, give this model a larger input (96), and train more rounds.',
+    'Every part is recognised; the samples pass; the misses are normal against abnormal on the parts drawn with many small bones (hand, wrist), on the shoulder and on fingers, where one small broken bone among many is still only a few pixels of the 64x64 input even with the fractures drawn wider. Next steps: give this model a larger input (96) trained from scratch with the wider fractures, and more rounds.',
 };
 
 function matrixTable(key: ModelKey, m: number[][]): string {
@@ -104,6 +104,10 @@ How the committed models came about, for anyone rebuilding them (\`npm run model
 - The verifier caught an exporter fault: the max-pool models were first written with MEAN in
   place of their max pool (0.72 to 0.74 held-out through the engine against 0.98 in
   TensorFlow.js). With the exporter fixed, the same weights give the figures below.
+- The musculoskeletal first run and its first three rounds drew each fracture gap, shift and
+  lesion only as wide as the broken bone, a pixel or two of the input on fingers and the hand;
+  the later rounds, and the code now, draw them at least 16 of 256 units wide (\`SIGN_WIDTH\`
+  in \`draw/bones.ts\`), which also redraws the held-out fractures the verifier checks.
 - The first runs of covid, heart and breast-cancer drew an earlier version of the malaria and
   mammogram pictures (smaller parasites, thinner spicules) among their not-a-sample pictures.
 

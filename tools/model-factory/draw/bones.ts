@@ -174,14 +174,21 @@ function drawBone(ctx: Ctx, b: Bone, tone: number): void {
   ctx.restore();
 }
 
+/**
+ * At least this wide, in drawing units (a 256 square), a fracture's gap, shift and lesion are
+ * drawn: a 64 px input sees a quarter of it, and a break in a thin finger bone would vanish.
+ */
+const SIGN_WIDTH = 16;
+
 /** Splits a bone at t: a jagged gap, the far piece shifted and angled. */
 function fracture(b: Bone, rng: Rng): [Bone, Bone, Pt, number] {
   const t = rng.range(0.3, 0.7);
   const m: Pt = [b.a[0] + (b.b[0] - b.a[0]) * t, b.a[1] + (b.b[1] - b.a[1]) * t];
-  const shift = b.w * rng.range(0.35, 0.8) * (rng.chance(0.5) ? 1 : -1);
-  const ang = rng.range(0.12, 0.4) * (rng.chance(0.5) ? 1 : -1);
+  const w = Math.max(b.w, SIGN_WIDTH);
+  const shift = w * rng.range(0.45, 0.85) * (rng.chance(0.5) ? 1 : -1);
+  const ang = rng.range(0.18, 0.45) * (rng.chance(0.5) ? 1 : -1);
   const dir = Math.atan2(b.b[1] - b.a[1], b.b[0] - b.a[0]);
-  const gap = b.w * 0.25 + 2;
+  const gap = w * 0.3 + 2;
   const m2: Pt = [
     m[0] - Math.sin(dir) * shift + Math.cos(dir) * gap,
     m[1] + Math.cos(dir) * shift + Math.sin(dir) * gap,
@@ -227,17 +234,18 @@ export function drawBones(p: Painter, part: BonePart, abnormal: boolean): void {
     if (rng.chance(0.75)) {
       const [b1, b2, m, dir] = fracture(target, rng);
       drawn = [...bones.slice(0, i), b1, b2, ...bones.slice(i + 1)];
+      const w = Math.max(target.w, SIGN_WIDTH);
       mark = () => {
         // The dark, jagged fracture line across the shaft.
         ctx.strokeStyle = grey(10);
-        ctx.lineWidth = Math.max(2, target.w * 0.18);
+        ctx.lineWidth = Math.max(3, w * 0.2);
         ctx.beginPath();
         const nx = -Math.sin(dir);
         const ny = Math.cos(dir);
         for (let k = -4; k <= 4; k++) {
-          const j = (k % 2 ? 1 : -1) * target.w * 0.12;
-          const x = m[0] + nx * k * target.w * 0.16 + Math.cos(dir) * j;
-          const y = m[1] + ny * k * target.w * 0.16 + Math.sin(dir) * j;
+          const j = (k % 2 ? 1 : -1) * w * 0.12;
+          const x = m[0] + nx * k * w * 0.16 + Math.cos(dir) * j;
+          const y = m[1] + ny * k * w * 0.16 + Math.sin(dir) * j;
           if (k === -4) ctx.moveTo(x, y);
           else ctx.lineTo(x, y);
         }
@@ -248,7 +256,7 @@ export function drawBones(p: Painter, part: BonePart, abnormal: boolean): void {
         const t = rng.range(0.3, 0.7);
         const x = target.a[0] + (target.b[0] - target.a[0]) * t;
         const y = target.a[1] + (target.b[1] - target.a[1]) * t;
-        const r = target.w * rng.range(0.45, 0.7);
+        const r = Math.max(target.w, SIGN_WIDTH) * rng.range(0.45, 0.7);
         ctx.fillStyle = radial(ctx, x, y, r * 1.4, [
           [0, grey(30)],
           [0.6, grey(60)],
