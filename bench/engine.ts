@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import '../tests/engine/harness/api';
 import { buildHarness } from '../tests/engine/support/harness_build';
-import { serveFolder } from '../tests/engine/support/static_server';
+import { serveFolder } from '../tools/static_server';
 import { chromiumArgs, requireChromium } from '../tests/support/chromium';
 import { summarise, type Summary } from './stats';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test as base } from '../support/fixtures';
 import { buildHarness } from './support/harness_build';
-import { serveFolder } from './support/static_server';
+import { serveFolder } from '../../tools/static_server';
 
 /**
  * Engine tests run on the harness page, a separate build served per Playwright worker; the

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildVerifier } from '../../tools/model-factory/harness/build';
-import { serveFolder } from '../../tools/model-factory/harness/serve';
+import { serveFolder } from '../../tools/static_server';
 import { expect, test as base } from '../support/fixtures';
 
 /**

@@ -14,7 +14,7 @@ import { smokeConfig } from './config';
 import { exportModel } from './export_all';
 import type { VerifierApi } from './harness/api';
 import { buildVerifier } from './harness/build';
-import { serveFolder } from './harness/serve';
+import { serveFolder } from '../static_server';
 import { PUBLIC } from './paths';
 import { trainOne } from './train_one';
 

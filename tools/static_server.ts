@@ -1,14 +1,16 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
+  '.jpg': 'image/jpeg',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.tflite': 'application/octet-stream',
 };
 
@@ -31,7 +33,7 @@ export function serveFolder(root: string, isolated = false): Promise<StaticServe
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    let ok = file.startsWith(root);
+    let ok = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
     try {
       ok &&= statSync(file).isFile();
     } catch {
