@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { ModelCard } from '../theme/model_card';
 import { css } from '../theme/palette';
 import type { SampleNumber } from './pg_kavinet_preview_state';
 
@@ -58,20 +59,12 @@ export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps
         </Box>
         <Divider flexItem />
         {chosen && (
-          <Box
-            sx={{
-              width: '90vw',
-              maxWidth: 'calc(100% - 16px)',
-              mt: 1.5,
-              p: 1.5,
-              boxSizing: 'border-box',
-              bgcolor: css.paleCyan,
-              border: `1px solid ${css.teal}`,
-              borderRadius: '16px',
-            }}
+          <ModelCard
+            rounded
+            sx={{ maxWidth: 'calc(100% - 16px)', mt: 1.5, p: 1.5, boxSizing: 'border-box' }}
           >
             <Typography>Sorry, this feature is not available at the moment.</Typography>
-          </Box>
+          </ModelCard>
         )}
         <Button
           variant="contained"

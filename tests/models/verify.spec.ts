@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { assetNames, LABEL_SETS, modelKeys, type ModelKey } from '../../src/init/func_kavinets';
 import type { Recognition } from '../../src/platform/engine/types';
 import { inputSize, SEEDS } from '../../tools/model-factory/config';
@@ -25,6 +26,31 @@ const target = (key: ModelKey): number => (key === 'musculoskeletal' ? 0.9 : 0.9
 const SHORT_OF_TARGET: Partial<Record<ModelKey, string>> = {
   musculoskeletal: 'held-out accuracy 86.8 % against the 90 % target',
 };
+
+/** The three samples classified as the Preview page ('sample') or the live page ('sampleFrame') does, recorded. */
+async function classifySamples(
+  page: Page,
+  key: ModelKey,
+  how: 'sample' | 'sampleFrame',
+): Promise<Recognition[][]> {
+  const results: Recognition[][] = [];
+  for (const n of [1, 2, 3]) {
+    results.push(
+      await page.evaluate(([k, i, h]) => (window as unknown as Win).verifier[h](k, i), [
+        key,
+        n,
+        how,
+      ] as const),
+    );
+  }
+  const figure = how === 'sample' ? 'samples' : 'frames';
+  recordFigure(
+    key,
+    figure,
+    results.map((r) => r.map((x) => [bare(x), Number(x.confidence.toFixed(4))])),
+  );
+  return results;
+}
 
 for (const key of modelKeys()) {
   test.describe(key, () => {
@@ -62,20 +88,7 @@ for (const key of modelKeys()) {
     test('each sample, classified as the Preview page does, gives its intended label first at 0.8 or more', async ({
       verifierPage,
     }) => {
-      const results = [];
-      for (const n of [1, 2, 3]) {
-        results.push(
-          await verifierPage.evaluate(
-            ([k, i]) => (window as unknown as Win).verifier.sample(k, i),
-            [key, n] as const,
-          ),
-        );
-      }
-      recordFigure(
-        key,
-        'samples',
-        results.map((r) => r.map((x) => [bare(x), Number(x.confidence.toFixed(4))])),
-      );
+      const results = await classifySamples(verifierPage, key, 'sample');
       expect(results.map((r) => r[0] && bare(r[0]))).toEqual(SAMPLE_LABELS[key]);
       for (const r of results) expect(r[0]!.confidence).toBeGreaterThanOrEqual(0.8);
     });
@@ -83,20 +96,7 @@ for (const key of modelKeys()) {
     test('each sample, as a 640x480 sensor frame classified as the live page does, gives its intended label', async ({
       verifierPage,
     }) => {
-      const results = [];
-      for (const n of [1, 2, 3]) {
-        results.push(
-          await verifierPage.evaluate(
-            ([k, i]) => (window as unknown as Win).verifier.sampleFrame(k, i),
-            [key, n] as const,
-          ),
-        );
-      }
-      recordFigure(
-        key,
-        'frames',
-        results.map((r) => r.map((x) => [bare(x), Number(x.confidence.toFixed(4))])),
-      );
+      const results = await classifySamples(verifierPage, key, 'sampleFrame');
       expect(results.map((r) => (r[0] ? bare(r[0]) : ''))).toEqual(SAMPLE_LABELS[key]);
     });
 
