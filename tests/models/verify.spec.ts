@@ -19,14 +19,6 @@ const bare = (r: Recognition): string => r.label.slice(2).trim();
 const HELD_OUT = { perClass: 100, bonesPerClass: 40, notASample: 300 } as const;
 const target = (key: ModelKey): number => (key === 'musculoskeletal' ? 0.9 : 0.97);
 
-/**
- * Models that still fall short of a held-out target, with the figure they reached. Their check
- * is expected to fail, so it turns red the day the model passes and this entry must go.
- */
-const SHORT_OF_TARGET: Partial<Record<ModelKey, string>> = {
-  musculoskeletal: 'held-out accuracy 86.8 % against the 90 % target',
-};
-
 /** The three samples classified as the Preview page ('sample') or the live page ('sampleFrame') does, recorded. */
 async function classifySamples(
   page: Page,
@@ -104,8 +96,6 @@ for (const key of modelKeys()) {
       verifierPage,
     }) => {
       test.setTimeout(180_000);
-      const shortfall = SHORT_OF_TARGET[key];
-      test.fail(shortfall !== undefined, shortfall);
       const classes = LABEL_SETS[key].length;
       const perClass = key === 'musculoskeletal' ? HELD_OUT.bonesPerClass : HELD_OUT.perClass;
       const matrix = await verifierPage.evaluate(

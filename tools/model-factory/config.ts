@@ -50,7 +50,9 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
   malaria: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }] },
   heart: { images: 3600, epochs: 5, rounds: [{ epochs: 2, images: 3600 }] },
   // The first run and the first three rounds drew fractures only as wide as the broken bone
-  // (before SIGN_WIDTH in draw/bones.ts); the later rounds drew them as the code does now.
+  // (before SIGN_WIDTH in draw/bones.ts) and anywhere along any bone, some off the frame; the
+  // next two rounds drew them wider; the last, as the code does now, only where they stay in view
+  // (SIGN_RADIUS).
   musculoskeletal: {
     images: 6000,
     epochs: 4,
@@ -60,6 +62,7 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
       { epochs: 1, images: 12000 },
       { epochs: 1, images: 12000 },
       { epochs: 1, images: 12000 },
+      { epochs: 2, images: 12000 },
     ],
   },
   'breast-cancer': {

@@ -36,12 +36,6 @@ const SOURCES: Record<ModelKey, string> = {
     'H&E patches drawn by `draw/histology.ts` (pink stroma with collagen fibres; dense sheets of crowded irregular nuclei for positive, sparse orderly ducts for negative)',
 };
 
-/** What the confusion matrix shows where a model falls short. */
-const SHORTFALL: Partial<Record<ModelKey, string>> = {
-  musculoskeletal:
-    'Every part is recognised; the samples pass; the misses are normal against abnormal on the parts drawn with many small bones (hand, wrist), on the shoulder and on fingers, where one small broken bone among many is still only a few pixels of the 64x64 input even with the fractures drawn wider. Next steps: give this model a larger input (96) trained from scratch with the wider fractures, and more rounds.',
-};
-
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
   const head = `| intended \\ first result | ${labels.join(' | ')} |\n|---|${labels.map(() => '---:').join('|')}|\n`;
@@ -108,6 +102,11 @@ How the committed models came about, for anyone rebuilding them (\`npm run model
   lesion only as wide as the broken bone, a pixel or two of the input on fingers and the hand;
   the later rounds, and the code now, draw them at least 16 of 256 units wide (\`SIGN_WIDTH\`
   in \`draw/bones.ts\`), which also redraws the held-out fractures the verifier checks.
+- Those rounds also drew a fracture anywhere along any bone, some beyond what the camera's
+  framing keeps (a finger's metacarpal above the top edge, a wrist's metacarpal tips): fractured
+  labels on pictures with no fracture in view. Its last round, and the code now, draw each sign
+  within 72 of 256 units of the centre (\`SIGN_RADIUS\`); that round took the held-out accuracy
+  from 86.8 % to the figure below.
 - The first runs of covid, heart and breast-cancer drew an earlier version of the malaria and
   mammogram pictures (smaller parasites, thinner spicules) among their not-a-sample pictures.
 
@@ -125,7 +124,7 @@ for (const key of modelKeys()) {
   md += `Held-out accuracy ${pct(h?.accuracy)}; not-a-sample pictures rejected ${pct(h?.rejection)} of ${h?.notASample ?? '?'}.\n\n`;
   const goal = key === 'musculoskeletal' ? 0.9 : 0.97;
   if (h && (h.accuracy < goal || h.rejection < 0.95)) {
-    md += `**Below target** (held-out ${pct(goal)}, rejection 95 %): the verifier fails this model. ${SHORTFALL[key] ?? ''}\n\n`;
+    md += `**Below target** (held-out ${pct(goal)}, rejection 95 %): the verifier fails this model.\n\n`;
   }
   if (h) md += matrixTable(key, h.matrix);
   md +=

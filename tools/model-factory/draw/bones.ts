@@ -40,7 +40,7 @@ function fingerRay(x: number, y: number, angle: number, scale: number, segments:
   return out;
 }
 
-function layout(
+export function layout(
   part: BonePart,
   rng: Rng,
 ): { bones: Bone[]; extra?: (ctx: Ctx, tone: number) => void } {
@@ -180,9 +180,44 @@ function drawBone(ctx: Ctx, b: Bone, tone: number): void {
  */
 const SIGN_WIDTH = 16;
 
+/**
+ * Within this distance of the centre, in drawing units, a sign stays in view through the
+ * camera's zoom, shift, tilt and squeeze; a fracture drawn off the frame's edge (a finger's
+ * metacarpal above the top, the tip of a wrist's metacarpal) would be a fractured label on a
+ * picture with no fracture in it.
+ */
+export const SIGN_RADIUS = 72;
+
+/** Where along `b` (0..1, away from the ends) a sign stays within SIGN_RADIUS, if anywhere. */
+function visibleSpan(b: Bone): [number, number] | undefined {
+  const dx = b.b[0] - b.a[0];
+  const dy = b.b[1] - b.a[1];
+  const ox = b.a[0] - 128;
+  const oy = b.a[1] - 128;
+  // |o + t d|^2 <= R^2
+  const qa = dx * dx + dy * dy;
+  const qb = 2 * (ox * dx + oy * dy);
+  const qc = ox * ox + oy * oy - SIGN_RADIUS * SIGN_RADIUS;
+  const disc = qb * qb - 4 * qa * qc;
+  if (disc <= 0) return undefined;
+  const lo = Math.max(0.2, (-qb - Math.sqrt(disc)) / (2 * qa));
+  const hi = Math.min(0.8, (-qb + Math.sqrt(disc)) / (2 * qa));
+  return hi - lo > 0.05 ? [lo, hi] : undefined;
+}
+
+/** A bone to break and where along it, both where the picture will still show them. */
+export function signSite(bones: Bone[], rng: Rng): [number, number] {
+  const spans = bones.flatMap((b, i) => {
+    const s = visibleSpan(b);
+    return s ? [[i, s] as const] : [];
+  });
+  if (!spans.length) return [rng.int(0, bones.length), rng.range(0.3, 0.7)];
+  const [i, [lo, hi]] = rng.pick(spans);
+  return [i, rng.range(lo, hi)];
+}
+
 /** Splits a bone at t: a jagged gap, the far piece shifted and angled. */
-function fracture(b: Bone, rng: Rng): [Bone, Bone, Pt, number] {
-  const t = rng.range(0.3, 0.7);
+function fracture(b: Bone, t: number, rng: Rng): [Bone, Bone, Pt, number] {
   const m: Pt = [b.a[0] + (b.b[0] - b.a[0]) * t, b.a[1] + (b.b[1] - b.a[1]) * t];
   const w = Math.max(b.w, SIGN_WIDTH);
   const shift = w * rng.range(0.45, 0.85) * (rng.chance(0.5) ? 1 : -1);
@@ -229,10 +264,10 @@ export function drawBones(p: Painter, part: BonePart, abnormal: boolean): void {
   let drawn = bones;
   let mark: (() => void) | undefined;
   if (abnormal) {
-    const i = rng.int(0, bones.length);
+    const [i, t] = signSite(bones, rng);
     const target = bones[i]!;
     if (rng.chance(0.75)) {
-      const [b1, b2, m, dir] = fracture(target, rng);
+      const [b1, b2, m, dir] = fracture(target, t, rng);
       drawn = [...bones.slice(0, i), b1, b2, ...bones.slice(i + 1)];
       const w = Math.max(target.w, SIGN_WIDTH);
       mark = () => {
@@ -253,7 +288,6 @@ export function drawBones(p: Painter, part: BonePart, abnormal: boolean): void {
       };
     } else {
       mark = () => {
-        const t = rng.range(0.3, 0.7);
         const x = target.a[0] + (target.b[0] - target.a[0]) * t;
         const y = target.a[1] + (target.b[1] - target.a[1]) * t;
         const r = Math.max(target.w, SIGN_WIDTH) * rng.range(0.45, 0.7);
