@@ -49,10 +49,6 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
   mammogram: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }] },
   malaria: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }] },
   heart: { images: 3600, epochs: 5, rounds: [{ epochs: 2, images: 3600 }] },
-  // The first run and the first three rounds drew fractures only as wide as the broken bone
-  // (before SIGN_WIDTH in draw/bones.ts) and anywhere along any bone, some off the frame; the
-  // next two rounds drew them wider; the last, as the code does now, only where they stay in view
-  // (SIGN_RADIUS).
   musculoskeletal: {
     images: 6000,
     epochs: 4,

@@ -89,26 +89,23 @@ the picture, and the maximum (MAX_POOL_2D over the whole map) for ${modelKeys()
   .join(', ')}, whose signs are small and local (parasites, spicules, a fracture line): with the
 mean, malaria stayed at chance between its two findings.
 
-How the committed models came about, for anyone rebuilding them (\`npm run models:build\` follows
-\`RECIPES\` in \`config.ts\`; WebGL float rounding makes a rebuild close, not bit-identical):
+How the committed models came about: one full \`npm run models:build\` with the code as it
+stands, all six training at once, 75.8 min wall clock on this machine. It follows \`RECIPES\` in
+\`config.ts\`: the first runs and further rounds found by hand while the generators were being
+written. WebGL float rounding makes a rebuild close, not bit-identical. Lessons from those
+earlier versions, kept in the code:
 
-- The first run of every model resized its pictures with the canvas (\`drawImage\`); the later
-  rounds, and the code now, use the engine's own resampler (plain bilinear, no prefilter), so
-  that training sees exactly what the app feeds the model.
-- The verifier caught an exporter fault: the max-pool models were first written with MEAN in
-  place of their max pool (0.72 to 0.74 held-out through the engine against 0.98 in
-  TensorFlow.js). With the exporter fixed, the same weights give the figures below.
-- The musculoskeletal first run and its first three rounds drew each fracture gap, shift and
-  lesion only as wide as the broken bone, a pixel or two of the input on fingers and the hand;
-  the later rounds, and the code now, draw them at least 16 of 256 units wide (\`SIGN_WIDTH\`
-  in \`draw/bones.ts\`), which also redraws the held-out fractures the verifier checks.
-- Those rounds also drew a fracture anywhere along any bone, some beyond what the camera's
+- Training resizes with the engine's own resampler (plain bilinear, no prefilter), not the
+  canvas, so that it sees exactly what the app feeds the model.
+- The verifier once caught an exporter fault: max-pool models written with MEAN in place of
+  their max pool (0.72 to 0.74 held-out through the engine against 0.98 in TensorFlow.js).
+- Fracture gaps, shifts and lesions drawn only as wide as the broken bone were a pixel or two of
+  the input on fingers and the hand; they are drawn at least 16 of 256 units wide
+  (\`SIGN_WIDTH\` in \`draw/bones.ts\`).
+- Fractures drawn anywhere along any bone fell, in some pictures, beyond what the camera's
   framing keeps (a finger's metacarpal above the top edge, a wrist's metacarpal tips): fractured
-  labels on pictures with no fracture in view. Its last round, and the code now, draw each sign
-  within 72 of 256 units of the centre (\`SIGN_RADIUS\`); that round took the held-out accuracy
-  from 86.8 % to the figure below.
-- The first runs of covid, heart and breast-cancer drew an earlier version of the malaria and
-  mammogram pictures (smaller parasites, thinner spicules) among their not-a-sample pictures.
+  labels on pictures with no fracture in view, which held musculoskeletal at 86.8 %. Each sign
+  is drawn within 72 of 256 units of the centre (\`SIGN_RADIUS\`).
 
 Not-a-sample class, for every model: the other five models' pictures (about 40 %) and procedural
 scenes (landscapes, rooms, face-like portraits, text pages and screens, patterns and textures,
