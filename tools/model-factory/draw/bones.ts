@@ -211,7 +211,8 @@ export function signSite(bones: Bone[], rng: Rng): [number, number] {
     const s = visibleSpan(b);
     return s ? [[i, s] as const] : [];
   });
-  if (!spans.length) return [rng.int(0, bones.length), rng.range(0.3, 0.7)];
+  // A layout with no bone in view would draw fractured labels without a fracture.
+  if (!spans.length) throw new Error('no bone of this layout lies where a sign stays in view');
   const [i, [lo, hi]] = rng.pick(spans);
   return [i, rng.range(lo, hi)];
 }
