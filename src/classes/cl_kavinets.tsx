@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { assetNames, kavinetsInfo, modelKeys, type ModelKey } from '../init/func_kavinets';
+import { modelAssets, modelKeys, modelRecord, type ModelKey } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
-import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
+import { KvKavinetPreviewPage, previewArgs } from '../pages/pg_kavinet_preview';
 import { AccentBar } from '../theme/accent_bar';
 import { MODEL_CARD_RADIUS } from '../theme/model_card';
 import { css } from '../theme/palette';
@@ -23,18 +23,11 @@ export function listViewItems(
   context: NavPlace,
 ) {
   const key = keys[index]!;
-  const [title, , description] = kavinetsInfo(key);
-  const open = () => {
-    const [pageTitle = '', background = '', , tips = '', modelKey = ''] = kavinetsInfo(key);
-    void context.stack.push(() => (
-      <KvKavinetPreviewPage
-        title={pageTitle}
-        background={background}
-        tips={tips}
-        modelKey={modelKey}
-      />
-    ));
-  };
+  const record = modelRecord(key);
+  if (!record) return null;
+  const { title, description } = record;
+  const open = () =>
+    void context.stack.push(() => <KvKavinetPreviewPage {...previewArgs(record)} />);
   return (
     <Card
       key={key}
@@ -53,7 +46,7 @@ export function listViewItems(
       <CardActionArea onClick={open} sx={{ height: '100%', position: 'relative' }}>
         <Box
           component="img"
-          src={assetNames.cardPhoto(key)}
+          src={modelAssets(key).cardPhoto}
           alt=""
           draggable={false}
           sx={{

@@ -5,7 +5,9 @@ import {
   kavinetsInfo,
   keyOfSearchName,
   labelsFileText,
+  modelAssets,
   modelKeys,
+  modelRecord,
   searchNames,
 } from './func_kavinets';
 
@@ -18,9 +20,17 @@ describe('kavinetsInfo', () => {
   });
 
   it.each(['Covid', 'covid ', ' covid', '', 'COVID', 'breast_cancer', 'Heart'])(
-    'gives an empty list for the near miss %j',
-    (text) => expect(kavinetsInfo(text)).toEqual([]),
+    'gives an empty list and no record for the near miss %j',
+    (text) => {
+      expect(kavinetsInfo(text)).toEqual([]);
+      expect(modelRecord(text)).toBeUndefined();
+    },
   );
+
+  it.each(modelKeys())('lists the record of %s field by field in its five texts', (key) => {
+    const { title, background, description, tips, modelKey } = modelRecord(key)!;
+    expect(kavinetsInfo(key)).toEqual([title, background, description, tips, modelKey]);
+  });
 
   it('returns a fresh list each call, equal in content and order', () => {
     const a = kavinetsInfo('malaria');
@@ -163,6 +173,17 @@ describe('assets and labels', () => {
       'assets/breast-cancer.tflite',
       'assets/breast-cancer.txt',
     ]);
+    expect(modelAssets(key)).toEqual({
+      model: 'assets/breast-cancer.tflite',
+      labels: 'assets/breast-cancer.txt',
+      icon: 'images/breast-cancer.svg',
+      cardPhoto: 'images/kav-background-breast-cancer.jpg',
+      samples: {
+        1: 'images/kav-breast-cancer-1.jpg',
+        2: 'images/kav-breast-cancer-2.jpg',
+        3: 'images/kav-breast-cancer-3.jpg',
+      },
+    });
   });
 
   it('holds the thirty labels, underscored, the not-a-sample label last', () => {

@@ -8,14 +8,18 @@ export function modelKeys(): ModelKey[] {
   return ['covid', 'mammogram', 'malaria', 'heart', 'musculoskeletal', 'breast-cancer'];
 }
 
-interface Record5 {
+/** A model's whole catalogue record. */
+export interface ModelRecord {
   readonly title: string;
   readonly background: string;
   readonly description: string;
   readonly tips: string;
+  readonly modelKey: ModelKey;
 }
 
-const RECORDS: ReadonlyArray<readonly [ModelKey, Record5]> = [
+type RecordTexts = Omit<ModelRecord, 'modelKey'>;
+
+const RECORDS: ReadonlyArray<readonly [ModelKey, RecordTexts]> = [
   [
     'covid',
     {
@@ -84,17 +88,22 @@ const RECORDS: ReadonlyArray<readonly [ModelKey, Record5]> = [
   ],
 ];
 
+/** The record of `modelKey`, compared exactly; any other text, however close, has none. */
+export function modelRecord(modelKey: string): ModelRecord | undefined {
+  for (const [key, texts] of RECORDS) {
+    if (key === modelKey) return { ...texts, modelKey: key };
+  }
+  return undefined;
+}
+
 /**
  * The record of `modelKey` as a new list: title, background, description, tips,
- * modelKey. Any other text, however close, gives an empty list.
+ * modelKey. Any other text gives an empty list.
  */
 export function kavinetsInfo(modelKey: string): string[] {
-  for (const [key, record] of RECORDS) {
-    if (key === modelKey) {
-      return [record.title, record.background, record.description, record.tips, key];
-    }
-  }
-  return [];
+  const record = modelRecord(modelKey);
+  if (!record) return [];
+  return [record.title, record.background, record.description, record.tips, record.modelKey];
 }
 
 /** The search screen's names, in its own order, each with the key it belongs to. */
@@ -121,11 +130,36 @@ export function keyOfSearchName(name: string): ModelKey | undefined {
 export const assetNames = {
   cardPhoto: (key: string) => `images/kav-background-${key}.jpg`,
   icon: (key: string) => `images/${key}.svg`,
-  sample: (key: string, n: 1 | 2 | 3) => `images/kav-${key}-${n}.jpg`,
+  sample: (key: string, n: SampleNumber) => `images/kav-${key}-${n}.jpg`,
   model: (key: string) => `assets/${key}.tflite`,
   labels: (key: string) => `assets/${key}.txt`,
   logo: 'images/kavimo-logo-white.png',
 } as const;
+
+export type SampleNumber = 1 | 2 | 3;
+
+/** Every packaged file of one model, named from its key in one place. */
+export interface ModelAssets {
+  readonly model: string;
+  readonly labels: string;
+  readonly icon: string;
+  readonly cardPhoto: string;
+  readonly samples: Readonly<Record<SampleNumber, string>>;
+}
+
+export function modelAssets(modelKey: string): ModelAssets {
+  return {
+    model: assetNames.model(modelKey),
+    labels: assetNames.labels(modelKey),
+    icon: assetNames.icon(modelKey),
+    cardPhoto: assetNames.cardPhoto(modelKey),
+    samples: {
+      1: assetNames.sample(modelKey, 1),
+      2: assetNames.sample(modelKey, 2),
+      3: assetNames.sample(modelKey, 3),
+    },
+  };
+}
 
 /** Each model's labels, in labels-file order; the last means "not a sample of this kind". */
 export const LABEL_SETS: Readonly<Record<ModelKey, readonly string[]>> = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { AppRoot } from '../app_root';
 import { KvHomeClass } from '../classes/cl_home';
@@ -20,18 +20,15 @@ function mount() {
     pushed: () => {},
     popped: () => {},
   };
-  const stack = new NavStack(
-    () => <KvHomeClass />,
-    channel,
-    () => {},
-  );
+  const leave = vi.fn();
+  const stack = new NavStack(() => <KvHomeClass />, channel, leave);
   render(<AppRoot stack={stack} />);
-  return { stack, back: () => act(() => systemBack()) };
+  return { stack, leave, back: () => act(() => systemBack()) };
 }
 
 describe('navigation stack in the interface', () => {
   it('keeps the selected tab and the state of covered pages across push and back', () => {
-    const { stack, back } = mount();
+    const { stack, leave, back } = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Diagnose' }));
     act(() => void stack.push(() => <TestPage name="first" />));
     fireEvent.click(screen.getByRole('button', { name: 'first tapped 0' }));
@@ -49,5 +46,7 @@ describe('navigation stack in the interface', () => {
     back();
     expect(stack.entries).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Diagnose' })).toBeTruthy();
+    // Every back so far popped a page: none may have left the app.
+    expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kavinetsInfo } from '../init/func_kavinets';
 import { AppRoot } from '../app_root';
 import { NavStack } from '../nav/nav_stack';
@@ -10,10 +10,10 @@ import { KvKavinetPreviewPage } from './pg_kavinet_preview';
 afterEach(() => {
   cleanup();
   setFakeServices({});
+  vi.restoreAllMocks();
 });
 
-function openPreview(key: string) {
-  const engine = new FakeEngine();
+function openPreview(key: string, engine = new FakeEngine()) {
   setFakeServices({ engine });
   const [title, background, , tips, modelKey] = kavinetsInfo(key) as [
     string,
@@ -85,5 +85,45 @@ describe('KvKavinetPreviewPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(stack.entries).toHaveLength(1);
     expect(engine.calls).toEqual(['load', 'close']);
+  });
+
+  describe('engine failures', () => {
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    it('a failed classification is logged once and changes nothing on screen', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { engine, card } = openPreview('malaria');
+      fireEvent.click(within(card(1)).getByRole('button', { name: 'Diagnose sample 1' }));
+      await act(async () => engine.images[0]!.resolve(recognitions('0 malaria_positive')));
+      fireEvent.click(within(card(3)).getByRole('button', { name: 'Diagnose sample 3' }));
+      const before = document.body.innerHTML;
+      engine.images[1]!.reject(new Error('image "images/kav-malaria-3.jpg" not found (HTTP 404)'));
+      await settle();
+      expect(document.body.innerHTML).toBe(before);
+      expect(screen.getByTestId('result-label').textContent).toBe('malaria_positive');
+      expect(errors.mock.calls).toEqual([
+        [
+          'runModelOnImage failed for model "malaria": image "images/kav-malaria-3.jpg" not found (HTTP 404)',
+        ],
+      ]);
+    });
+
+    it.each([
+      ['loadModel', 'loadFailure'],
+      ['close', 'closeFailure'],
+    ] as const)('a failed %s is logged once, naming the model', async (operation, field) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const engine = new FakeEngine();
+      engine[field] = new Error('the worker stopped');
+      const { stack } = openPreview('heart', engine);
+      await settle();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Echocardiogram Model');
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(stack.entries).toHaveLength(1);
+      expect(errors.mock.calls).toEqual([
+        [`${operation} failed for model "heart": the worker stopped`],
+      ]);
+    });
   });
 });

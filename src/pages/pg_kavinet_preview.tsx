@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { assetNames } from '../init/func_kavinets';
 import { useNav } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { css } from '../theme/palette';
@@ -16,7 +15,7 @@ import {
   type SampleNumber,
 } from './pg_kavinet_preview_state';
 
-export type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_state';
+export { previewArgs, type KvKavinetPreviewPageProps } from './pg_kavinet_preview_state';
 
 const SAMPLES: readonly SampleNumber[] = [1, 2, 3];
 // Open book and light bulb, each with its variation selectors.
@@ -27,7 +26,7 @@ const TIPS = 'Tips \u{1F4A1}\uFE0F';
 export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
   const state = useKvState(() => new _KvKavinetPreviewPageState(props));
   const { stack, entryId } = useNav();
-  const { title, background, tips, modelKey } = state.widget;
+  const { title, background, tips } = state.widget;
   return (
     <SafeArea sx={{ bgcolor: css.paleCyan }}>
       <AppBar position="static" sx={{ bgcolor: css.teal, flex: 'none' }}>
@@ -73,7 +72,7 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
           </Typography>
         </Box>
         {SAMPLES.map((sample) => {
-          const path = assetNames.sample(modelKey, sample);
+          const path = state.assets.samples[sample];
           return (
             <SampleCard
               key={sample}

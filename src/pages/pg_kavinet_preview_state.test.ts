@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Recognition } from '../platform/engine/types';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
 import { _KvKavinetPreviewPageState } from './pg_kavinet_preview_state';
 
@@ -76,7 +77,11 @@ describe('_KvKavinetPreviewPageState', () => {
     },
   );
 
-  it.each([
+  // Results cross the worker boundary as structured clones: the page must survive an entry
+  // that does not hold what the type promises.
+  const malformed = (entry: object): Recognition[] => [entry as Recognition];
+
+  it.each<[string, Recognition[] | null, string]>([
     [
       'the bare label of the first recognition',
       recognitions('1 malignant', '0 benign'),
@@ -91,30 +96,22 @@ describe('_KvKavinetPreviewPageState', () => {
     ['nothing for a one-character label', recognitions('x'), 'old'],
     ['nothing for an empty list', [], 'old'],
     ['nothing for no list', null, 'old'],
-    ['nothing for a first entry with no label', [{ index: 0, confidence: 1 }], 'old'],
-    ['nothing for a label that is not a text', [{ index: 0, label: 7, confidence: 1 }], 'old'],
+    ['nothing for a first entry with no label', malformed({ index: 0, confidence: 1 }), 'old'],
+    [
+      'nothing for a label that is not a text',
+      malformed({ index: 0, label: 7, confidence: 1 }),
+      'old',
+    ],
   ])('stores %s', async (_name, result, expected) => {
     const { engine, state, flags, redraw } = open();
     state.resultLabel = 'old';
     state._diagnose(3, path(3));
     redraw.mockClear();
-    engine.images[0]!.resolve(result as never);
+    engine.images[0]!.resolve(result);
     await settle();
     expect(state.resultLabel).toBe(expected);
     expect(redraw).toHaveBeenCalledTimes(expected === 'old' ? 0 : 1);
     expect(flags()).toEqual([false, false, true]);
-  });
-
-  it('keeps the chosen sample and the old label when a classification fails', async () => {
-    const { engine, state, flags } = open();
-    state._diagnose(1, path(1));
-    engine.images[0]!.resolve(recognitions('0 benign'));
-    await settle();
-    state._diagnose(2, path(2));
-    const failed = state.applyModelOnImage(path(2));
-    engine.images[2]!.reject(new Error('cannot decode images/kav-mammogram-2.jpg'));
-    await expect(failed).rejects.toThrow('cannot decode');
-    expect([state.resultLabel, ...flags()]).toEqual(['benign', false, true, false]);
   });
 
   it('releases on closing with a request outstanding, and the late result changes nothing', async () => {

@@ -1,7 +1,15 @@
-import { assetNames } from '../init/func_kavinets';
+import {
+  modelAssets,
+  type ModelAssets,
+  type ModelRecord,
+  type SampleNumber,
+} from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
+import { watchEngineCall } from '../utils/kv_engine_call';
+
+export type { SampleNumber } from '../init/func_kavinets';
 
 export interface KvKavinetPreviewPageProps {
   readonly title: string;
@@ -10,7 +18,11 @@ export interface KvKavinetPreviewPageProps {
   readonly modelKey: string;
 }
 
-export type SampleNumber = 1 | 2 | 3;
+/** The page's four inputs, in their order, taken from the model's record. */
+export function previewArgs(record: ModelRecord): KvKavinetPreviewPageProps {
+  const { title, background, tips, modelKey } = record;
+  return { title, background, tips, modelKey };
+}
 
 /** The Preview page's logic: load on opening, classify a chosen sample, keep the top label, release on closing. */
 export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProps> {
@@ -18,27 +30,29 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   diagnosingSample2 = false;
   diagnosingSample3 = false;
   resultLabel = '';
+  /** The model's files, named from `modelKey` once. */
+  readonly assets: ModelAssets;
 
   constructor(
     widget: KvKavinetPreviewPageProps,
     private readonly engine: InferenceEngine = platform.engine,
   ) {
     super(widget);
+    this.assets = modelAssets(widget.modelKey);
   }
 
   protected override initState(): void {
-    void this.loadModel();
+    void this.watch('loadModel', this.loadModel());
   }
 
   protected override dispose(): void {
-    void this.engine.close();
+    void this.watch('close', this.engine.close());
   }
 
   async loadModel(): Promise<void> {
-    const key = this.widget.modelKey;
     await this.engine.loadModel({
-      model: assetNames.model(key),
-      labels: assetNames.labels(key),
+      model: this.assets.model,
+      labels: this.assets.labels,
       numThreads: 1,
       useGpuDelegate: false,
     });
@@ -49,7 +63,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       this.diagnosingSample1 = sample === 1;
       this.diagnosingSample2 = sample === 2;
       this.diagnosingSample3 = sample === 3;
-      void this.applyModelOnImage(path);
+      void this.watch('runModelOnImage', this.applyModelOnImage(path));
     });
   }
 
@@ -71,5 +85,9 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
 
   isDiagnosing(sample: SampleNumber): boolean {
     return [this.diagnosingSample1, this.diagnosingSample2, this.diagnosingSample3][sample - 1]!;
+  }
+
+  private watch<T>(operation: Parameters<typeof watchEngineCall>[1], request: Promise<T>) {
+    return watchEngineCall(this.widget.modelKey, operation, request);
   }
 }

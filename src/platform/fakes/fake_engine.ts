@@ -8,6 +8,7 @@ import type {
 
 interface Pending<R> {
   readonly request: R;
+  /** Settles the request; `null` and `undefined` stand for an engine that completes with nothing. */
   resolve(value: Recognition[] | null | undefined): void;
   reject(error: unknown): void;
 }
@@ -19,11 +20,14 @@ export class FakeEngine implements InferenceEngine {
   readonly frames: Pending<FrameRequest>[] = [];
   closes = 0;
   readonly calls: string[] = [];
+  /** When set, loads and closes fail with it. */
+  loadFailure?: Error;
+  closeFailure?: Error;
 
   loadModel(request: LoadModelRequest): Promise<string> {
     this.calls.push('load');
     this.loads.push(request);
-    return Promise.resolve('success');
+    return this.loadFailure ? Promise.reject(this.loadFailure) : Promise.resolve('success');
   }
 
   runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
@@ -43,7 +47,7 @@ export class FakeEngine implements InferenceEngine {
   close(): Promise<void> {
     this.calls.push('close');
     this.closes += 1;
-    return Promise.resolve();
+    return this.closeFailure ? Promise.reject(this.closeFailure) : Promise.resolve();
   }
 }
 
