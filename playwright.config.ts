@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_HELP, chromiumArgs, findChromium } from './tests/support/chromium';
+import { CHROMIUM_HELP, chromiumArgs, findChromium } from './tools/chromium';
 
 const executablePath = findChromium();
 if (!executablePath) {

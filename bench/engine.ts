@@ -1,11 +1,7 @@
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import '../tests/engine/harness/api';
-import { buildHarness } from '../tests/engine/support/harness_build';
-import { serveFolder } from '../tools/static_server';
-import { chromiumArgs, requireChromium } from '../tests/support/chromium';
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { serveHarness } from '../tools/harness/build';
+import { buildEngineHarness } from '../tools/harness/engine/build';
 import { summarise, type Summary } from './stats';
 
 export interface Goal {
@@ -29,14 +25,12 @@ const MODEL = 'app_size';
  * through the same harness page as the engine tests.
  */
 export async function benchEngine(rounds: number): Promise<EngineBench> {
-  const dir = mkdtempSync(join(tmpdir(), 'kv-bench-'));
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: chromiumArgs(),
   });
   try {
-    await buildHarness(dir);
-    const server = await serveFolder(dir, true);
+    const server = await serveHarness('bench', buildEngineHarness, true);
     try {
       const page = await browser.newPage();
       page.on('console', (m) => m.type() === 'error' && console.error(`browser: ${m.text()}`));
@@ -91,6 +85,5 @@ export async function benchEngine(rounds: number): Promise<EngineBench> {
     }
   } finally {
     await browser.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

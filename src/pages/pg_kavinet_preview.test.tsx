@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kavinetsInfo } from '../init/func_kavinets';
 import { AppRoot } from '../app_root';
 import { NavStack } from '../nav/nav_stack';
+import { supersededError } from '../platform/engine/errors';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
 import { setFakeServices } from '../platform/services';
 import { KvKavinetPreviewPage } from './pg_kavinet_preview';
@@ -124,6 +125,16 @@ describe('KvKavinetPreviewPage', () => {
       expect(errors.mock.calls).toEqual([
         [`${operation} failed for model "heart": the worker stopped`],
       ]);
+    });
+
+    it("a load abandoned for the page's own release is no failure and logs nothing", async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const engine = new FakeEngine();
+      engine.loadFailure = supersededError('loadModel of "assets/heart.tflite"', 'close');
+      openPreview('heart', engine);
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await settle();
+      expect(errors).not.toHaveBeenCalled();
     });
   });
 });

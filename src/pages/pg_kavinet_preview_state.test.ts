@@ -114,16 +114,29 @@ describe('_KvKavinetPreviewPageState', () => {
     expect(flags()).toEqual([false, false, true]);
   });
 
-  it('releases on closing with a request outstanding, and the late result changes nothing', async () => {
-    const { engine, state, redraw } = open();
-    state._diagnose(1, path(1));
-    state.detach();
-    expect(engine.closes).toBe(1);
-    expect(engine.calls).toEqual(['load', 'image', 'close']);
-    redraw.mockClear();
-    engine.images[0]!.resolve(recognitions('0 benign'));
-    await settle();
-    expect(state.resultLabel).toBe('');
-    expect(redraw).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['result', (p: { resolve(v: Recognition[]): void }) => p.resolve(recognitions('0 benign'))],
+    [
+      // The page's own release left the engine with no model for it.
+      'failure',
+      (p: { reject(e: unknown): void }) => p.reject(new Error('runModelOnImage: no model loaded')),
+    ],
+  ])(
+    'releases on closing with a request outstanding, and the late %s changes nothing',
+    async (_case, settleLate) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { engine, state, redraw } = open();
+      state._diagnose(1, path(1));
+      state.detach();
+      expect(engine.closes).toBe(1);
+      expect(engine.calls).toEqual(['load', 'image', 'close']);
+      redraw.mockClear();
+      settleLate(engine.images[0]!);
+      await settle();
+      expect(state.resultLabel).toBe('');
+      expect(redraw).not.toHaveBeenCalled();
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
+    },
+  );
 });

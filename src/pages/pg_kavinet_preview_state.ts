@@ -88,6 +88,8 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   private watch<T>(operation: Parameters<typeof watchEngineCall>[1], request: Promise<T>) {
-    return watchEngineCall(this.widget.modelKey, operation, request);
+    return watchEngineCall(this.widget.modelKey, operation, request, {
+      closed: () => !this.mounted,
+    });
   }
 }

@@ -1,20 +1,36 @@
-/** The engine operations a page starts without waiting for them. */
-export type EngineOperation = 'loadModel' | 'runModelOnImage' | 'runModelOnFrame' | 'close';
+import { isSuperseded, reason } from '../platform/engine/errors';
+import type { EngineOperation } from '../platform/engine/types';
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+export type { EngineOperation } from '../platform/engine/types';
+
+export interface WatchOptions {
+  /**
+   * Failures already logged by this page: not logged again (a page classifying every frame
+   * would repeat one many times a second).
+   */
+  readonly reported?: Set<string>;
+  /** Whether the page is gone: what a classification answers then is discarded, failures too. */
+  readonly closed?: () => boolean;
+}
 
 /**
  * Watches an engine request the page does not wait for: a failure is logged once, naming the
  * model and the operation, and the request then completes with nothing, so the caller's screen
- * stays as it was and no rejection goes unhandled.
+ * stays as it was and no rejection goes unhandled. A load abandoned for the page's own release
+ * or a newer load is no failure and is not logged.
  */
 export function watchEngineCall<T>(
   modelKey: string,
   operation: EngineOperation,
   request: Promise<T>,
+  { reported, closed }: WatchOptions = {},
 ): Promise<T | undefined> {
   return request.catch((error: unknown) => {
-    console.error(`${operation} failed for model "${modelKey}": ${reason(error)}`);
+    if (isSuperseded(error)) return undefined;
+    if (operation.startsWith('runModelOn') && closed?.()) return undefined;
+    const message = `${operation} failed for model "${modelKey}": ${reason(error)}`;
+    if (!reported?.has(message)) console.error(message);
+    reported?.add(message);
     return undefined;
   });
 }

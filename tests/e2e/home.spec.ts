@@ -61,7 +61,7 @@ test.describe('home page', () => {
   test('asks for upright portrait at start-up', async ({ page }) => {
     await page.addInitScript(() => {
       const calls: string[] = [];
-      (window as unknown as { lockCalls: string[] }).lockCalls = calls;
+      window.lockCalls = calls;
       Object.defineProperty(screen.orientation, 'lock', {
         value: (orientation: string) => {
           calls.push(orientation);
@@ -71,9 +71,7 @@ test.describe('home page', () => {
     });
     await page.goto('./');
     await expect(tab(page, 'Home')).toBeVisible();
-    expect(
-      await page.evaluate(() => (window as unknown as { lockCalls: string[] }).lockCalls),
-    ).toEqual(['portrait-primary']);
+    expect(await page.evaluate(() => window.lockCalls)).toEqual(['portrait-primary']);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
     expect(manifest.orientation).toBe('portrait');
   });

@@ -48,7 +48,7 @@ test.describe('greeting and layout', () => {
       seconds: ['How was your day?', "What's for dinner?", 'Please get some rest for another day'],
     },
   ]) {
-    test(`the Home tab in the ${period}`, async ({ page }) => {
+    test(`the Home tab in the ${period}`, async ({ page }, testInfo) => {
       await openAt(page, at(time));
       const greeting = page.getByRole('region', { name: 'Greeting' });
       await expect(greeting.getByRole('heading', { name: line })).toBeVisible();
@@ -70,7 +70,7 @@ test.describe('greeting and layout', () => {
       ]);
       expect(await carousel(page).boundingBox()).toMatchObject({ x: 0, width: 412, height: 110 });
       await expect(cards(page).first().locator('img')).toHaveJSProperty('complete', true);
-      await page.screenshot({ path: `/work/screens/home-${period}.png` });
+      await page.screenshot({ path: testInfo.outputPath(`home-${period}.png`) });
     });
   }
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Recognition } from '../../src/platform/engine/types';
-import type { ClassifyOptions, QuadrantFrame, Triple } from './harness/api';
+import type { ClassifyOptions, QuadrantFrame, Triple } from '../../tools/harness/engine/api';
 import {
   FLOAT_TOLERANCE,
   QUANT_RED_LOGIT,
@@ -98,33 +98,44 @@ test.describe('images classify to hand-worked outputs', () => {
   }
 });
 
-test.describe('frames classify upright to hand-worked outputs', () => {
+test.describe('frames classify upright, from their centred square, to hand-worked outputs', () => {
   const RGB_RED: Triple = [255, 0, 0];
   const RGB_BLACK: Triple = [0, 0, 0];
-  // Red in the sensor's top-left quadrant; turned clockwise it ends top-right (90), bottom-right
-  // (180) or bottom-left (270). Winner: class index after rotation.
-  const cases: [QuadrantFrame['format'], number, number, boolean][] = [
-    ['I420', 0, 0, false],
-    ['I420', 90, 1, false],
-    ['I420', 180, 3, false],
-    ['I420', 270, 2, false],
-    ['NV12', 90, 1, false],
-    ['RGBA', 0, 0, false],
-    ['BGRA', 90, 1, false],
-    ['I420', 90, 1, true],
-    ['NV12', 270, 2, true],
-    ['RGBA', 180, 3, true],
+  // Red in the top-left quadrant of the sensor frame's centred square; turned clockwise it ends
+  // top-right (90), bottom-right (180) or bottom-left (270). Winner: class index after rotation.
+  // Red too all around that square, which the model must not see. Were the whole of a 2:1 frame
+  // squeezed into the 4x4 input, its samples would fall at x = 119.5, 359.5, 599.5 and 839.5 of
+  // 960, putting red into the outer columns: r = 0.5, logit 2, in the other three quadrants. (At
+  // 640x480 they fall on the square's edges, 79.5 and 559.5, where half red normalises to 0.)
+  const cases: [QuadrantFrame['format'], number, number, [number, number], boolean][] = [
+    ['I420', 0, 0, [640, 480], false],
+    ['I420', 90, 1, [640, 480], false],
+    ['I420', 180, 3, [640, 480], false],
+    ['I420', 270, 2, [640, 480], false],
+    ['NV12', 90, 1, [640, 480], false],
+    ['RGBA', 0, 0, [640, 480], false],
+    ['BGRA', 90, 1, [640, 480], false],
+    ['I420', 90, 1, [640, 480], true],
+    ['NV12', 270, 2, [640, 480], true],
+    ['RGBA', 180, 3, [640, 480], true],
+    ['I420', 90, 1, [960, 480], false],
+    ['NV12', 270, 2, [960, 480], false],
+    ['RGBA', 0, 0, [480, 960], false],
+    ['BGRA', 180, 3, [480, 960], false],
   ];
-  for (const [format, rotation, winner, implicit] of cases) {
-    const label = `${format}${implicit ? ' (format from plane count)' : ''}, rotation ${rotation}`;
-    test(label, async ({ harnessPage: page }) => {
+  for (const [format, rotation, winner, [width, height], implicit] of cases) {
+    const how = implicit ? ' (format from plane count)' : '';
+    test(`${format}${how} ${width}x${height}, rotation ${rotation}`, async ({
+      harnessPage: page,
+    }) => {
       const yuv = format === 'I420' || format === 'NV12';
       const [red, black] = yuv ? [YUV_RED, YUV_BLACK] : [RGB_RED, RGB_BLACK];
       const frame: QuadrantFrame = {
         format,
-        width: 640,
-        height: 480,
+        width,
+        height,
         colours: [red, black, black, black],
+        surround: red,
         implicitFormat: implicit,
       };
       const found = await loadThen(page, 'tiny_float', () =>

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { HarnessApi } from './harness/api';
+import type { HarnessApi } from '../../tools/harness/engine/api';
 import { expect, test } from './fixtures';
 
 type Call = [keyof HarnessApi, ...unknown[]];

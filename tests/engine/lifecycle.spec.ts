@@ -1,4 +1,13 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+/** Holds every response for `pattern` for ever; `requested` resolves once one is asked for. */
+async function holdResponses(page: Page, pattern: string): Promise<{ requested: Promise<void> }> {
+  let seen!: () => void;
+  const requested = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(pattern, () => seen());
+  return { requested };
+}
 
 test('a classification sent right after the load, before it completes, waits for it', async ({
   harnessPage: page,
@@ -14,10 +23,10 @@ test('a classification sent right after the load, before it completes, waits for
 test('requests complete in the order sent; a new load replaces the model for later requests', async ({
   harnessPage: page,
 }) => {
-  const confidences = await page.evaluate(() => {
+  const confidences = await page.evaluate(async () => {
     const h = window.harness;
+    await h.load('tiny_float');
     const sent = [
-      h.load('tiny_float').then(() => []),
       h.image('images/red_top_left.png'),
       h.load('tiny_quant_uint8').then(() => []),
       h.image('images/red_top_left.png'),
@@ -25,8 +34,76 @@ test('requests complete in the order sent; a new load replaces the model for lat
     return Promise.all(sent).then((all) => all.map((r) => r[0]?.confidence));
   });
   // The float model gives softmax(4, 0, 0, 0)[0] = 0.947915; the uint8 one 242/256 = 0.9453125.
-  expect(confidences[1]).toBeCloseTo(0.947915, 5);
-  expect(confidences[3]).toBe(242 / 256);
+  expect(confidences[0]).toBeCloseTo(0.947915, 5);
+  expect(confidences[2]).toBe(242 / 256);
+});
+
+test.describe('a load superseded during its download is abandoned', () => {
+  const cases = [
+    ['a release', true, 'close'],
+    ['a newer load', false, 'a newer loadModel'],
+  ] as const;
+  for (const [what, release, by] of cases) {
+    test(`by ${what}: the next load does not wait for the download`, async ({
+      harnessPage: page,
+    }) => {
+      // The model's download never completes: a load queued behind it would never finish.
+      const model = await holdResponses(page, '**/assets/app_size.tflite');
+      const aborted = page.waitForEvent('requestfailed', (r) =>
+        r.url().endsWith('/assets/app_size.tflite'),
+      );
+      const slow = page.evaluate(() =>
+        window.harness.load('app_size').then(
+          () => 'loaded',
+          (e: Error) => `${e.name}: ${e.message}`,
+        ),
+      );
+      await model.requested;
+      const found = await page.evaluate(async (close) => {
+        if (close) await window.harness.close();
+        await window.harness.load('tiny_float');
+        return window.harness.image('images/red_top_left.png');
+      }, release);
+      expect(found[0]?.label).toBe('0 top_left');
+      expect(await slow).toBe(
+        `AbortError: loadModel of "assets/app_size.tflite" superseded by ${by}`,
+      );
+      expect((await aborted).failure()?.errorText).toBe('net::ERR_ABORTED');
+    });
+  }
+});
+
+test('a worker that closes itself mid-classification fails that request, and the next load starts a new one', async ({
+  harnessPage: page,
+}) => {
+  // The image's download is held, so the classification is still in flight when the worker closes.
+  const image = await holdResponses(page, '**/images/reds_4x4.png');
+  await page.evaluate(() => window.harness.closable.load('tiny_float'));
+  const inFlight = page.evaluate(() =>
+    window.harness.closable.image('images/reds_4x4.png').then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    ),
+  );
+  await image.requested;
+  await page.evaluate(() => window.harness.closable.closeWorker());
+  expect(await inFlight).toBe('runModelOnImage: the inference engine worker stopped');
+
+  const after = await page.evaluate(async () => {
+    const closable = window.harness.closable;
+    const refused = await closable.image('images/red_top_left.png').then(
+      () => 'resolved',
+      (e: Error) => e.message,
+    );
+    await closable.load('tiny_float');
+    const found = await closable.image('images/red_top_left.png');
+    return { refused, label: found[0]?.label, workers: closable.workersStarted() };
+  });
+  expect(after).toEqual({
+    refused: 'runModelOnImage: no model loaded',
+    label: '0 top_left',
+    workers: 2,
+  });
 });
 
 test('frame planes are transferred to the worker, not copied', async ({ harnessPage: page }) => {

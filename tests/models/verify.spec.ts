@@ -5,12 +5,9 @@ import type { Recognition } from '../../src/platform/engine/types';
 import { inputSize, SEEDS } from '../../tools/model-factory/config';
 import { PUBLIC } from '../../tools/model-factory/paths';
 import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
-import type { VerifierApi } from '../../tools/model-factory/harness/api';
 import { readTflite } from '../../tools/tflite/reader';
 import { recordFigure } from './figures';
 import { expect, test } from './fixtures';
-
-type Win = { verifier: VerifierApi };
 
 /** Both pages drop the two-character prefix; the live page also trims. */
 const bare = (r: Recognition): string => r.label.slice(2).trim();
@@ -28,11 +25,7 @@ async function classifySamples(
   const results: Recognition[][] = [];
   for (const n of [1, 2, 3]) {
     results.push(
-      await page.evaluate(([k, i, h]) => (window as unknown as Win).verifier[h](k, i), [
-        key,
-        n,
-        how,
-      ] as const),
+      await page.evaluate(([k, i, h]) => window.verifier[h](k, i), [key, n, how] as const),
     );
   }
   const figure = how === 'sample' ? 'samples' : 'frames';
@@ -46,21 +39,15 @@ async function classifySamples(
 
 for (const key of modelKeys()) {
   test.describe(key, () => {
-    test.beforeEach(async ({ verifierPage }) => {
-      const status = await verifierPage.evaluate(
-        (k) => (window as unknown as Win).verifier.load(k),
-        key,
-      );
+    test.beforeEach(async ({ harnessPage }) => {
+      const status = await harnessPage.evaluate((k) => window.verifier.load(k), key);
       expect(status).toBe('success');
     });
 
     test('labels file holds the label set, one per output, and the model is a float32 file of at most 1 MB', async ({
-      verifierPage,
+      harnessPage,
     }) => {
-      const text = await verifierPage.evaluate(
-        (k) => (window as unknown as Win).verifier.labelsText(k),
-        key,
-      );
+      const text = await harnessPage.evaluate((k) => window.verifier.labelsText(k), key);
       const lines = text.trimEnd().split('\n');
       expect(lines.map((l) => [l.slice(0, l.indexOf(' ')), l.slice(l.indexOf(' ') + 1)])).toEqual(
         LABEL_SETS[key].map((label, i) => [String(i), label]),
@@ -78,35 +65,34 @@ for (const key of modelKeys()) {
     });
 
     test('each sample, classified as the Preview page does, gives its intended label first at 0.8 or more', async ({
-      verifierPage,
+      harnessPage,
     }) => {
-      const results = await classifySamples(verifierPage, key, 'sample');
+      const results = await classifySamples(harnessPage, key, 'sample');
       expect(results.map((r) => r[0] && bare(r[0]))).toEqual(SAMPLE_LABELS[key]);
       for (const r of results) expect(r[0]!.confidence).toBeGreaterThanOrEqual(0.8);
     });
 
     test('each sample, as a 640x480 sensor frame classified as the live page does, gives its intended label', async ({
-      verifierPage,
+      harnessPage,
     }) => {
-      const results = await classifySamples(verifierPage, key, 'sampleFrame');
+      const results = await classifySamples(harnessPage, key, 'sampleFrame');
       expect(results.map((r) => (r[0] ? bare(r[0]) : ''))).toEqual(SAMPLE_LABELS[key]);
     });
 
     test('a held-out synthetic set reaches the accuracy target and not-a-sample pictures are rejected', async ({
-      verifierPage,
+      harnessPage,
     }) => {
       test.setTimeout(180_000);
       const classes = LABEL_SETS[key].length;
       const perClass = key === 'musculoskeletal' ? HELD_OUT.bonesPerClass : HELD_OUT.perClass;
-      const matrix = await verifierPage.evaluate(
-        ([k, n, seed, size]) => (window as unknown as Win).verifier.confusion(k, n, seed, size),
+      const matrix = await harnessPage.evaluate(
+        ([k, n, seed, size]) => window.verifier.confusion(k, n, seed, size),
         [key, perClass * classes, SEEDS.heldOut, inputSize(key)] as const,
       );
       const right = matrix.reduce((sum, row, i) => sum + row[i]!, 0);
       const accuracy = right / (perClass * classes);
-      const rejected = await verifierPage.evaluate(
-        ([k, n, seed, size, last]) =>
-          (window as unknown as Win).verifier.confusion(k, n, seed, size, last),
+      const rejected = await harnessPage.evaluate(
+        ([k, n, seed, size, last]) => window.verifier.confusion(k, n, seed, size, last),
         [key, HELD_OUT.notASample, SEEDS.notASample, inputSize(key), classes - 1] as const,
       );
       const rejection = rejected[classes - 1]![classes - 1]! / HELD_OUT.notASample;

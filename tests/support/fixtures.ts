@@ -1,24 +1,14 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 /**
  * Every test fails on an uncaught page error, a console error, or a request that
- * leaves the app's own origin (such requests are also blocked).
+ * leaves the app's own origin (such requests are also blocked). Chromium reports an
+ * unhandled promise rejection, in the page or in one of its workers, as a page error.
  */
 export const test = base.extend<{ appProblems: string[] }>({
   appProblems: [
     async ({ context, baseURL }, use) => {
-      const problems: string[] = [];
-      const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
-      await context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) {
-          return route.continue();
-        }
-        problems.push(`request outside the app: ${url}`);
-        return route.abort();
-      });
-      context.on('page', (page) => watch(page, problems));
-      context.pages().forEach((page) => watch(page, problems));
+      const problems = await guardContext(context, baseURL);
       await use(problems);
       expect(problems, 'page errors, console errors or foreign requests').toEqual([]);
     },
@@ -26,7 +16,30 @@ export const test = base.extend<{ appProblems: string[] }>({
   ],
 });
 
-function watch(page: import('@playwright/test').Page, problems: string[]): void {
+/**
+ * Blocks requests leaving `baseURL`'s origin and collects them, page errors and console errors
+ * of every page of `context`, for a test to assert on (the shared fixture does it for its own).
+ */
+export async function guardContext(
+  context: BrowserContext,
+  baseURL: string | undefined,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) {
+      return route.continue();
+    }
+    problems.push(`request outside the app: ${url}`);
+    return route.abort();
+  });
+  context.on('page', (page) => watch(page, problems));
+  context.pages().forEach((page) => watch(page, problems));
+  return problems;
+}
+
+function watch(page: Page, problems: string[]): void {
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);

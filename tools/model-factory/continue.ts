@@ -3,13 +3,13 @@
  *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] <key...>
  * Record the round in RECIPES (config.ts) so that a rebuild trains the same way.
  */
-import type { ModelKey } from '../../src/init/func_kavinets';
+import { parseModelKeys } from './model_keys';
 import { trainRound } from './rounds';
 
 const [epochs, images, ...rest] = process.argv.slice(2);
 // `--reject=0.5`: that share of the new pictures from the not-a-sample class.
 const reject = rest.find((a) => a.startsWith('--reject='));
-const keys = rest.filter((a) => a !== reject) as ModelKey[];
+const keys = parseModelKeys(rest.filter((a) => a !== reject));
 await Promise.all(
   keys.map((key) =>
     trainRound(key, {

@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { assetNames, labelsFileText, modelKeys, type ModelKey } from '../../src/init/func_kavinets';
 import { exportTflite, parameterCount } from './export';
+import { parseModelKeys } from './model_keys';
 import { PUBLIC, WEIGHTS_DIR } from './paths';
 import type { TrainedModel } from './weights';
 
@@ -58,6 +59,6 @@ export function exportAll(keys: ModelKey[] = modelKeys()): ModelStats[] {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const asked = process.argv.slice(2) as ModelKey[];
+  const asked = parseModelKeys(process.argv.slice(2));
   exportAll(asked.length ? asked : modelKeys());
 }

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumArgs, requireChromium } from '../../tests/support/chromium';
+import { chromiumArgs, requireChromium } from '../chromium';
 import { browserBundle } from './bundle';
 
 /** WebGL on the software rasteriser: the only TensorFlow.js backend here that trains at a usable speed. */

@@ -4,17 +4,16 @@
  * It proves the chain still works; the numbers it gets are meaningless.
  */
 import { chromium } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { LABEL_SETS } from '../../src/init/func_kavinets';
 import type { Recognition } from '../../src/platform/engine/types';
-import { chromiumArgs, requireChromium } from '../../tests/support/chromium';
+import { chromiumArgs, requireChromium } from '../chromium';
+import { serveHarness } from '../harness/build';
+import { scratchDir } from '../scratch';
 import { smokeConfig } from './config';
 import { exportModel } from './export_all';
-import type { VerifierApi } from './harness/api';
 import { buildVerifier } from './harness/build';
-import { serveFolder } from '../static_server';
 import { PUBLIC } from './paths';
 import { trainOne } from './train_one';
 
@@ -36,7 +35,7 @@ function check(what: string, results: Recognition[]): void {
 }
 
 const started = Date.now();
-const work = mkdtempSync(join(tmpdir(), 'kv-factory-smoke-'));
+const work = scratchDir('factory-smoke');
 try {
   const trained = await trainOne(smokeConfig(KEY), join(work, 'weights.json'), (l) =>
     console.log(l),
@@ -45,9 +44,7 @@ try {
   cpSync(join(PUBLIC, 'images'), join(publicDir, 'images'), { recursive: true });
   const stats = exportModel(trained, KEY, publicDir);
   console.log(`smoke: exported ${stats.bytes} bytes, ${stats.parameters} parameters`);
-  const site = join(work, 'site');
-  await buildVerifier(site, publicDir);
-  const server = await serveFolder(site);
+  const server = await serveHarness('smoke', (dir) => buildVerifier(dir, publicDir));
   const browser = await chromium.launch({
     executablePath: requireChromium(),
     args: chromiumArgs(),
@@ -61,21 +58,12 @@ try {
     });
     await page.goto(server.url);
     await page.waitForFunction(() => 'verifier' in window);
-    const status = await page.evaluate(() =>
-      (window as unknown as { verifier: VerifierApi }).verifier.load('covid'),
-    );
+    const status = await page.evaluate(() => window.verifier.load('covid'));
     if (status !== 'success') throw new Error(`load: ${status}`);
-    check(
-      'sample 1',
-      await page.evaluate(() =>
-        (window as unknown as { verifier: VerifierApi }).verifier.sample('covid', 1),
-      ),
-    );
+    check('sample 1', await page.evaluate(() => window.verifier.sample('covid', 1)));
     check(
       'sample 2 as a camera frame',
-      await page.evaluate(() =>
-        (window as unknown as { verifier: VerifierApi }).verifier.sampleFrame('covid', 2),
-      ),
+      await page.evaluate(() => window.verifier.sampleFrame('covid', 2)),
     );
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
   } finally {

@@ -2,6 +2,7 @@
 import { modelKeys, type ModelKey } from '../../src/init/func_kavinets';
 import { fullConfig, RECIPES } from './config';
 import { WEIGHTS_DIR } from './paths';
+import { parseModelKeys } from './model_keys';
 import { trainRound } from './rounds';
 import { trainOne } from './train_one';
 
@@ -23,6 +24,6 @@ export async function trainAll(keys: ModelKey[]): Promise<void> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const asked = process.argv.slice(2) as ModelKey[];
+  const asked = parseModelKeys(process.argv.slice(2));
   await trainAll(asked.length ? asked : modelKeys());
 }

@@ -1,7 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { TrainConfig, TrainedModel } from './weights';
 import { openFactory } from './session';
-import type { Factory } from './browser/entry';
 
 /** Trains one model in its own headless Chromium and writes its weights to `outFile`. */
 export async function trainOne(
@@ -11,10 +10,7 @@ export async function trainOne(
 ): Promise<TrainedModel> {
   const session = await openFactory(log);
   try {
-    const trained = await session.page.evaluate(
-      (c) => (globalThis as unknown as { factory: Factory }).factory.trainModel(c),
-      cfg,
-    );
+    const trained = await session.page.evaluate((c) => window.factory.trainModel(c), cfg);
     mkdirSync(outFile.replace(/[^/]+$/, ''), { recursive: true });
     writeFileSync(outFile, JSON.stringify(trained));
     return trained;

@@ -28,12 +28,20 @@ export interface RawRun {
   readonly runMs: number;
 }
 
-/** What the engine worker exposes; every call runs after the ones sent before it. */
+/**
+ * What the engine worker exposes; every call runs after the ones sent before it, except that a
+ * load or a release abandons a load still in progress (it rejects as superseded).
+ */
 export interface EngineWorkerApi {
   load(request: WorkerLoadRequest): Promise<string>;
   classifyImage(request: ImageRequest): Promise<Recognition[]>;
   classifyFrame(request: FrameRequest): Promise<Recognition[]>;
   release(): Promise<void>;
+  /**
+   * Holds the named Web Lock for as long as the worker lives, so the page can learn that it has
+   * ended by asking for the same lock. Answers once held; false where Web Locks are missing.
+   */
+  holdLifeLock(name: string): Promise<boolean>;
   /** Tests and benchmarks: heap size and the last classification's step timings. */
   diagnostics(): Promise<EngineDiagnostics>;
   /** Tests and benchmarks: runs the loaded model on input values as they are, no pre-processing. */

@@ -40,6 +40,9 @@ export interface FrameRequest {
   readonly format?: FrameFormat;
 }
 
+/** The engine's operations, by the names error messages use for them. */
+export type EngineOperation = keyof InferenceEngine;
+
 /** The app-wide inference engine; it holds at most one loaded model. */
 export interface InferenceEngine {
   /** Completes with a status text. */

@@ -1,41 +1,108 @@
-import { describe, expect, it } from 'vitest';
-import { WorkerEngine } from './worker_engine';
+// @vitest-environment node
+// Node's own MessageChannel and Event: the engine talks to the fake service over a real channel.
+import { expose } from 'comlink';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
+import type { FrameRequest, ImageRequest, Recognition } from './types';
+import { WorkerEngine, type EngineWorker, type LifeLocks } from './worker_engine';
 
-interface Posted {
-  readonly data: { id: string; path: string[]; argumentList: { value: unknown }[] };
-  readonly transfer: Transferable[];
+/** Exclusive Web Locks for one test: a request is granted once the holder's callback settles. */
+class FakeLocks implements LifeLocks {
+  private readonly queues = new Map<string, Promise<unknown>>();
+  request(name: string, granted: () => unknown): Promise<unknown> {
+    const result = (this.queues.get(name) ?? Promise.resolve()).then(granted);
+    this.queues.set(
+      name,
+      result.catch(() => undefined),
+    );
+    return result;
+  }
 }
 
-/** Stands in for the engine worker: records what is posted, answers when told to. */
-class FakeWorker extends EventTarget {
-  readonly posted: Posted[] = [];
-  terminated = false;
+const FOUND: Recognition[] = [{ index: 0, label: '0 top_left', confidence: 0.9 }];
+const never = <T>() => new Promise<T>(() => undefined);
 
-  postMessage(data: Posted['data'], transfer: Transferable[] = []): void {
-    this.posted.push({ data, transfer });
+/** The worker's side, behind Comlink on the far end of a message channel; records what it gets. */
+class FakeService implements EngineWorkerApi {
+  readonly loads: WorkerLoadRequest[] = [];
+  readonly frames: FrameRequest[] = [];
+  /** Calls by name that never answer, as if still at work. */
+  readonly busy = new Set<keyof EngineWorkerApi>();
+  private end!: () => void;
+  /** Resolves once the worker has ended. */
+  readonly ended = new Promise<void>((resolve) => (this.end = resolve));
+
+  constructor(private readonly locks: LifeLocks) {}
+
+  private answer<T>(method: keyof EngineWorkerApi, value: T): Promise<T> {
+    return this.busy.has(method) ? never() : Promise.resolve(value);
   }
-  terminate(): void {
-    this.terminated = true;
+  load(request: WorkerLoadRequest): Promise<string> {
+    this.loads.push(request);
+    return this.answer('load', 'success');
   }
-  answer(index: number, value: unknown): void {
-    const { id } = this.posted[index]!.data;
-    this.dispatchEvent(new MessageEvent('message', { data: { id, type: 'RAW', value } }));
+  classifyImage(_: ImageRequest): Promise<Recognition[]> {
+    return this.answer('classifyImage', FOUND);
   }
-  method(index: number): string {
-    return this.posted[index]!.data.path.join('.');
+  classifyFrame(request: FrameRequest): Promise<Recognition[]> {
+    this.frames.push(request);
+    return this.answer('classifyFrame', FOUND);
   }
+  release(): Promise<void> {
+    return this.answer('release', undefined);
+  }
+  holdLifeLock(name: string): Promise<boolean> {
+    return new Promise((held) => {
+      this.locks
+        .request(name, () => {
+          held(true);
+          return this.ended;
+        })
+        .catch(() => held(false));
+    });
+  }
+  diagnostics(): Promise<EngineDiagnostics> {
+    return this.answer('diagnostics', { heapBytes: 0 });
+  }
+  runRaw(): Promise<RawRun> {
+    return this.answer('runRaw', { output: [], runMs: 0 });
+  }
+  /** The worker ends without a word, as when it closes itself: its lock goes with it. */
+  stop(): void {
+    this.end();
+  }
+}
+
+const ports: MessagePort[] = [];
+afterEach(() => ports.splice(0).forEach((port) => port.close()));
+
+interface Spawned {
+  readonly service: FakeService;
+  /** The page's end of the channel, standing in for the Worker object. */
+  readonly endpoint: MessagePort & EngineWorker;
+  terminated: boolean;
 }
 
 function setup() {
-  const workers: FakeWorker[] = [];
-  const engine = new WorkerEngine(
-    () => {
-      const worker = new FakeWorker();
-      workers.push(worker);
-      return worker as unknown as Worker;
+  const locks = new FakeLocks();
+  const workers: Spawned[] = [];
+  const engine = new WorkerEngine({
+    spawn: () => {
+      const { port1, port2 } = new MessageChannel();
+      ports.push(port1, port2);
+      const service = new FakeService(locks);
+      expose(service, port2);
+      const spawned: Spawned = {
+        service,
+        endpoint: Object.assign(port1, { terminate: () => (spawned.terminated = true) }),
+        terminated: false,
+      };
+      workers.push(spawned);
+      return spawned.endpoint;
     },
-    () => 'https://app.example/kavimo/',
-  );
+    appRoot: () => 'https://app.example/kavimo/',
+    locks,
+  });
   return { engine, workers };
 }
 
@@ -45,67 +112,89 @@ const load = {
   numThreads: 1,
   useGpuDelegate: false,
 };
+const image = { path: 'images/a.jpg', imageMean: 0, imageStd: 1, numResults: 1, threshold: 0 };
+const frame = (bytesList: Uint8Array[]): FrameRequest => ({
+  bytesList,
+  imageHeight: 4,
+  imageWidth: 4,
+  imageMean: 127.5,
+  imageStd: 127.5,
+  rotation: 90,
+  numResults: 2,
+  threshold: 0.5,
+});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('WorkerEngine', () => {
   it('starts no worker until the first load, and refuses classifications before it', async () => {
     const { engine, workers } = setup();
-    const image = { path: 'images/a.jpg', imageMean: 0, imageStd: 1, numResults: 1, threshold: 0 };
     await expect(engine.runModelOnImage(image)).rejects.toThrow('runModelOnImage: no model loaded');
     await expect(engine.close()).resolves.toBeUndefined();
     expect(workers).toHaveLength(0);
 
-    const loaded = engine.loadModel(load);
-    await settle();
+    await expect(engine.loadModel(load)).resolves.toBe('success');
     expect(workers).toHaveLength(1);
-    expect(workers[0]!.method(0)).toBe('load');
-    expect(workers[0]!.posted[0]!.data.argumentList[0]!.value).toEqual({
-      ...load,
-      assetBase: 'https://app.example/kavimo/',
-      runtimeDir: 'https://app.example/kavimo/litert/',
-    });
-    workers[0]!.answer(0, 'success');
-    await expect(loaded).resolves.toBe('success');
-
-    void engine.loadModel(load);
-    await settle();
+    expect(workers[0]!.service.loads).toEqual([
+      {
+        ...load,
+        assetBase: 'https://app.example/kavimo/',
+        runtimeDir: 'https://app.example/kavimo/litert/',
+      },
+    ]);
+    await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    await expect(engine.loadModel(load)).resolves.toBe('success');
     expect(workers).toHaveLength(1);
   });
 
   it('transfers each plane buffer once instead of copying it', async () => {
     const { engine, workers } = setup();
-    void engine.loadModel(load);
+    await engine.loadModel(load);
+    // Two planes share one buffer: listing it twice for transfer would make the send throw.
     const shared = new ArrayBuffer(24);
-    const planes = [new Uint8Array(shared, 0, 16), new Uint8Array(new ArrayBuffer(4))];
+    new Uint8Array(shared).fill(7);
+    const planes = [new Uint8Array(shared, 0, 16), Uint8Array.of(1, 2, 3, 4)];
     planes.push(new Uint8Array(shared, 16, 4));
-    void engine.runModelOnFrame({
-      bytesList: planes,
-      imageHeight: 4,
-      imageWidth: 4,
-      imageMean: 127.5,
-      imageStd: 127.5,
-      rotation: 90,
-      numResults: 2,
-      threshold: 0.5,
-    });
-    await settle();
-    const frame = workers[0]!.posted[1]!;
-    expect(workers[0]!.method(1)).toBe('classifyFrame');
-    expect(frame.transfer).toHaveLength(2);
-    expect(frame.transfer).toContain(shared);
-    expect(frame.transfer).toContain(planes[1]!.buffer);
+    await expect(engine.runModelOnFrame(frame(planes))).resolves.toEqual(FOUND);
+    expect(shared.byteLength).toBe(0);
+    expect(planes[1]!.buffer.byteLength).toBe(0);
+    const got = workers[0]!.service.frames[0]!;
+    expect(got.bytesList.map((p) => Array.from(p))).toEqual([
+      new Array(16).fill(7),
+      [1, 2, 3, 4],
+      new Array(4).fill(7),
+    ]);
+    expect(got).toMatchObject({ imageWidth: 4, imageHeight: 4, rotation: 90, numResults: 2 });
   });
 
-  it('rejects outstanding requests when the worker fails, and starts a new one on the next load', async () => {
-    const { engine, workers } = setup();
-    const loaded = engine.loadModel(load);
-    await settle();
-    workers[0]!.dispatchEvent(new Event('error'));
-    await expect(loaded).rejects.toThrow('inference engine worker failed to start or crashed');
-    expect(workers[0]!.terminated).toBe(true);
+  it.each([
+    ['failed to start or crashed', (w: Spawned) => w.endpoint.dispatchEvent(new Event('error'))],
+    ['stopped', (w: Spawned) => w.service.stop()],
+  ])(
+    'rejects the requests in flight when the worker %s, and starts a new one on the next load',
+    async (why, end) => {
+      const { engine, workers } = setup();
+      await engine.loadModel(load);
+      const worker = workers[0]!;
+      worker.service.busy.add('classifyImage').add('classifyFrame').add('load');
+      const inFlight = [
+        engine.runModelOnImage(image),
+        engine.runModelOnFrame(frame([new Uint8Array(16), new Uint8Array(4), new Uint8Array(4)])),
+        engine.loadModel(load),
+      ];
+      await settle();
+      end(worker);
+      const messages = await Promise.all(inFlight.map((p) => p.catch((e: Error) => e.message)));
+      expect(messages).toEqual(
+        ['runModelOnImage', 'runModelOnFrame', 'loadModel'].map(
+          (operation) => `${operation}: the inference engine worker ${why}`,
+        ),
+      );
+      expect(worker.terminated).toBe(true);
+      await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
 
-    void engine.loadModel(load);
-    await settle();
-    expect(workers).toHaveLength(2);
-  });
+      await expect(engine.loadModel(load)).resolves.toBe('success');
+      expect(workers).toHaveLength(2);
+      await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    },
+  );
 });

@@ -1,6 +1,8 @@
-import { transfer, wrap, type Remote } from 'comlink';
+import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
+import { reason } from './errors';
 import type { EngineDiagnostics, EngineWorkerApi, RawRun } from './protocol';
 import type {
+  EngineOperation,
   FrameRequest,
   ImageRequest,
   InferenceEngine,
@@ -11,6 +13,25 @@ import type {
 /** The folder, under the app's root, where the build puts the LiteRT.js runtime files. */
 export const RUNTIME_FOLDER = 'litert/';
 
+/** What the engine needs of its worker: a `Worker`, or one end of a message channel in tests. */
+export interface EngineWorker extends Endpoint {
+  terminate(): void;
+}
+
+/** The part of the Web Locks API the engine uses to learn that its worker has ended. */
+export interface LifeLocks {
+  request(name: string, granted: () => unknown): Promise<unknown>;
+}
+
+export interface WorkerEngineOptions {
+  /** Starts the worker; by default the app's classic engine worker. */
+  readonly spawn?: () => EngineWorker;
+  /** The app's root URL, where asset paths resolve. */
+  readonly appRoot?: () => string;
+  /** Where these are missing, a worker that ends without an error event goes unnoticed. */
+  readonly locks?: LifeLocks;
+}
+
 function spawnWorker(): Worker {
   return new Worker(new URL('./worker/engine.worker.ts', import.meta.url), {
     type: 'classic',
@@ -18,10 +39,12 @@ function spawnWorker(): Worker {
   });
 }
 
+type Operation = EngineOperation | 'diagnostics' | 'runRaw';
+
 interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
-  /** Rejects when the worker script fails to start or a message cannot be read. */
-  readonly broken: Promise<never>;
+  /** Rejects each request in flight, naming the request, with why the worker stopped. */
+  readonly inFlight: Set<(why: string) => void>;
 }
 
 /** Each plane's buffer once (planes may share one), leaving shared memory alone. */
@@ -34,21 +57,26 @@ function planeBuffers(planes: readonly Uint8Array[]): ArrayBuffer[] {
 /**
  * The app-wide engine: a classic Web Worker running LiteRT.js, started on the first load. The
  * worker takes requests in the order they are sent, so a classification sent during a load runs
- * once that load is done.
+ * once that load is done. A worker that fails or ends is dropped: what was in flight rejects,
+ * and the next load starts a new one.
  */
 export class WorkerEngine implements InferenceEngine {
   private connection?: Connection;
+  private readonly spawn: () => EngineWorker;
+  private readonly appRoot: () => string;
+  private readonly locks?: LifeLocks;
 
-  constructor(
-    private readonly spawn: () => Worker = spawnWorker,
-    private readonly appRoot: () => string = () => new URL('.', document.baseURI).href,
-  ) {}
+  constructor(options: WorkerEngineOptions = {}) {
+    this.spawn = options.spawn ?? spawnWorker;
+    this.appRoot = options.appRoot ?? (() => new URL('.', document.baseURI).href);
+    this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+  }
 
   loadModel(request: LoadModelRequest): Promise<string> {
     const connection = (this.connection ??= this.connect());
     const assetBase = this.appRoot();
     const runtimeDir = new URL(RUNTIME_FOLDER, assetBase).href;
-    return this.call(connection, (api) =>
+    return this.call('loadModel', connection, (api) =>
       api.load({
         model: request.model,
         labels: request.labels,
@@ -61,7 +89,7 @@ export class WorkerEngine implements InferenceEngine {
   }
 
   runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
-    return this.ifLoaded('runModelOnImage', (api) => api.classifyImage(request));
+    return this.ifConnected('runModelOnImage', (api) => api.classifyImage(request));
   }
 
   runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
@@ -76,7 +104,7 @@ export class WorkerEngine implements InferenceEngine {
       threshold: request.threshold,
       format: request.format,
     };
-    return this.ifLoaded('runModelOnFrame', (api) =>
+    return this.ifConnected('runModelOnFrame', (api) =>
       api.classifyFrame(transfer(sent, planeBuffers(request.bytesList))),
     );
   }
@@ -84,45 +112,80 @@ export class WorkerEngine implements InferenceEngine {
   close(): Promise<void> {
     const connection = this.connection;
     if (!connection) return Promise.resolve();
-    return this.call(connection, (api) => api.release());
+    return this.call('close', connection, (api) => api.release());
   }
 
   /** Tests and benchmarks: the worker's heap size and last step timings. */
   diagnostics(): Promise<EngineDiagnostics> {
-    return this.ifLoaded('diagnostics', (api) => api.diagnostics());
+    return this.ifConnected('diagnostics', (api) => api.diagnostics());
   }
 
   /** Tests and benchmarks: the loaded model run on raw input values. */
   runRaw(input: readonly number[]): Promise<RawRun> {
-    return this.ifLoaded('runRaw', (api) => api.runRaw(input));
+    return this.ifConnected('runRaw', (api) => api.runRaw(input));
   }
 
-  private ifLoaded<T>(operation: string, send: (api: Remote<EngineWorkerApi>) => Promise<T>) {
+  /** Without a worker no model can be loaded, so the request is refused without starting one. */
+  private ifConnected<T>(operation: Operation, send: (api: Remote<EngineWorkerApi>) => Promise<T>) {
     const connection = this.connection;
     if (!connection) return Promise.reject(new Error(`${operation}: no model loaded`));
-    return this.call(connection, send);
+    return this.call(operation, connection, send);
   }
 
   private call<T>(
+    operation: Operation,
     connection: Connection,
     send: (api: Remote<EngineWorkerApi>) => Promise<T>,
   ): Promise<T> {
-    return Promise.race([send(connection.remote), connection.broken]);
+    return new Promise<T>((resolve, reject) => {
+      const stopped = (why: string) =>
+        reject(new Error(`${operation}: the inference engine worker ${why}`));
+      connection.inFlight.add(stopped);
+      send(connection.remote).then(
+        (value) => {
+          connection.inFlight.delete(stopped);
+          resolve(value);
+        },
+        (error: unknown) => {
+          connection.inFlight.delete(stopped);
+          reject(error);
+        },
+      );
+    });
   }
 
   private connect(): Connection {
     const worker = this.spawn();
-    const broken = new Promise<never>((_, reject) => {
-      const fail = (what: string) => () => {
-        if (this.connection?.remote === remote) this.connection = undefined;
-        worker.terminate();
-        reject(new Error(`inference engine worker ${what}`));
-      };
-      worker.addEventListener('error', fail('failed to start or crashed'));
-      worker.addEventListener('messageerror', fail('sent a message that could not be read'));
-    });
-    broken.catch(() => undefined);
     const remote = wrap<EngineWorkerApi>(worker);
-    return { remote, broken };
+    const connection: Connection = { remote, inFlight: new Set() };
+    let ended = false;
+    const stop = (why: string) => {
+      if (ended) return;
+      ended = true;
+      if (this.connection === connection) this.connection = undefined;
+      worker.terminate();
+      for (const reject of connection.inFlight) reject(why);
+      connection.inFlight.clear();
+    };
+    worker.addEventListener('error', () => stop('failed to start or crashed'));
+    worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
+    this.watchLife(remote, () => stop('stopped'));
+    return connection;
+  }
+
+  /**
+   * The worker holds a lock named for it until it ends; the page's request for the same lock is
+   * granted only then. This costs nothing per request, and is never granted to a living worker.
+   */
+  private watchLife(remote: Remote<EngineWorkerApi>, ended: () => void): void {
+    const locks = this.locks;
+    if (!locks) return;
+    const name = `kv-engine-life-${crypto.randomUUID()}`;
+    remote
+      .holdLifeLock(name)
+      .then((held) => (held ? locks.request(name, ended) : undefined))
+      .catch((error: unknown) => {
+        console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
+      });
   }
 }

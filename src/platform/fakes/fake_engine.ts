@@ -23,6 +23,8 @@ export class FakeEngine implements InferenceEngine {
   /** When set, loads and closes fail with it. */
   loadFailure?: Error;
   closeFailure?: Error;
+  /** When set, a close completes only when this does. */
+  closeGate?: Promise<void>;
 
   loadModel(request: LoadModelRequest): Promise<string> {
     this.calls.push('load');
@@ -47,7 +49,8 @@ export class FakeEngine implements InferenceEngine {
   close(): Promise<void> {
     this.calls.push('close');
     this.closes += 1;
-    return this.closeFailure ? Promise.reject(this.closeFailure) : Promise.resolve();
+    if (this.closeFailure) return Promise.reject(this.closeFailure);
+    return this.closeGate ?? Promise.resolve();
   }
 }
 

@@ -65,4 +65,4 @@ const verifier: VerifierApi = {
   close: () => engine.close(),
 };
 
-(window as unknown as { verifier: VerifierApi }).verifier = verifier;
+window.verifier = verifier;

@@ -1,17 +1,24 @@
+import { reason } from '../errors';
+
 export type AssetKind = 'model' | 'labels file' | 'image';
 
-const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** Fetches a packaged asset by its app-relative path; failures name the asset. */
-export async function fetchAsset(base: string, path: string, kind: AssetKind): Promise<Response> {
+/**
+ * Fetches a packaged asset by its app-relative path; failures name the asset. An abort through
+ * `signal` rejects with the signal's own reason.
+ */
+export async function fetchAsset(
+  base: string,
+  path: string,
+  kind: AssetKind,
+  signal?: AbortSignal,
+): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(new URL(path, base));
+    response = await fetch(new URL(path, base), { signal });
   } catch (error) {
+    signal?.throwIfAborted();
     throw new Error(`${kind} "${path}" could not be fetched: ${reason(error)}`, { cause: error });
   }
   if (!response.ok) throw new Error(`${kind} "${path}" not found (HTTP ${response.status})`);
   return response;
 }
-
-export { reason };

@@ -1,7 +1,5 @@
-import type { InputQuantization } from './preprocess';
+import type { Quantization, ValueType } from './tensor';
 import type { IoTensor, ModelIo } from './tflite_io';
-
-export type ValueType = 'float32' | 'uint8' | 'int8';
 
 /** What the engine needs of a model: one NHWC RGB image input and one vector of class scores. */
 export interface ModelContract {
@@ -9,12 +7,12 @@ export interface ModelContract {
     readonly type: ValueType;
     readonly width: number;
     readonly height: number;
-    readonly quantization?: InputQuantization;
+    readonly quantization?: Quantization;
   };
   readonly output: {
     readonly type: ValueType;
     readonly classes: number;
-    readonly quantization?: InputQuantization;
+    readonly quantization?: Quantization;
   };
 }
 

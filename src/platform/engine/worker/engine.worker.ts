@@ -2,4 +2,7 @@
 import { expose } from 'comlink';
 import { EngineService } from './service';
 
-expose(new EngineService());
+const service = new EngineService();
+// Read-only, for end-to-end tests that check a closed page left no model behind.
+Object.defineProperty(self, 'kvModelLoaded', { get: () => service.hasModel });
+expose(service);

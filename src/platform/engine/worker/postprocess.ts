@@ -1,15 +1,8 @@
 import type { Recognition } from '../types';
-
-export interface OutputQuantization {
-  readonly scale: number;
-  readonly zeroPoint: number;
-}
+import type { Quantization, TensorArray } from './tensor';
 
 /** Model output values as real numbers (quantised outputs: scale * (q - zeroPoint)). */
-export function dequantise(
-  raw: Float32Array | Uint8Array | Int8Array,
-  quantization?: OutputQuantization,
-): Float32Array {
+export function dequantise(raw: TensorArray, quantization?: Quantization): Float32Array {
   if (raw instanceof Float32Array) return raw;
   if (!quantization) throw new Error('a quantised output needs its quantisation parameters');
   const { scale, zeroPoint } = quantization;

@@ -1,4 +1,5 @@
 import { loadLiteRt, type LiteRt } from '@litertjs/core';
+import { reason } from '../errors';
 
 interface EmscriptenOptions {
   locateFile(file: string): string;
@@ -29,8 +30,7 @@ export async function withRuntimeLog<T>(
   try {
     return { result: await step(), errors };
   } catch (error) {
-    const why = error instanceof Error ? error.message : String(error);
-    throw new Error([...errors, why].join('; '), { cause: error });
+    throw new Error([...errors, reason(error)].join('; '), { cause: error });
   } finally {
     captured = undefined;
   }
@@ -50,10 +50,12 @@ export function liteRt(runtimeDir: string): Promise<LiteRt> {
       return await loadLiteRt(runtimeDir);
     } catch (error) {
       runtime = undefined;
-      const why = error instanceof Error ? error.message : String(error);
-      throw new Error(`the LiteRT.js runtime could not be loaded from ${runtimeDir}: ${why}`, {
-        cause: error,
-      });
+      throw new Error(
+        `the LiteRT.js runtime could not be loaded from ${runtimeDir}: ${reason(error)}`,
+        {
+          cause: error,
+        },
+      );
     }
   })();
   return runtime;

@@ -5,13 +5,14 @@ import type {
   StepTimings,
   WorkerLoadRequest,
 } from '../protocol';
-import type { FrameRequest, ImageRequest, Recognition } from '../types';
-import { fetchAsset, reason } from './assets';
+import { reason, supersededError } from '../errors';
+import type { EngineOperation, FrameRequest, ImageRequest, Recognition } from '../types';
+import { fetchAsset } from './assets';
 import { modelContract, type ModelContract } from './contract';
 import { decodeImage } from './decode';
 import { parseLabels } from './labels';
 import { dequantise, topRecognitions } from './postprocess';
-import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
+import { centredSquare, checkFrame, preprocess, type CheckedFrame } from './preprocess';
 import { liteRt } from './runtime';
 import { ModelSession } from './session';
 import { readModelIo, type ModelIo } from './tflite_io';
@@ -48,12 +49,30 @@ function readContract(model: string, bytes: Uint8Array): ModelContract {
   }
 }
 
-/** The engine's worker side: one loaded model, requests handled strictly one after another. */
+/** A load not yet done: aborting it abandons its downloads and makes it reject. */
+interface Loading {
+  readonly model: string;
+  readonly abort: AbortController;
+}
+
+/**
+ * The engine's worker side: one loaded model, requests handled strictly one after another. A load
+ * or a release aborts the load still in progress as soon as it arrives, before it queues, so it
+ * need not wait for that load's downloads.
+ */
 export class EngineService implements EngineWorkerApi {
   private loaded?: Loaded;
+
+  /** Whether a model is held now. */
+  get hasModel(): boolean {
+    return this.loaded !== undefined;
+  }
+  private loading?: Loading;
   private queue: Promise<unknown> = Promise.resolve();
   private last?: StepTimings;
   private heap = (): number => 0;
+
+  constructor(private readonly locks: LockManager | undefined = navigator.locks) {}
 
   private serial<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job);
@@ -62,38 +81,64 @@ export class EngineService implements EngineWorkerApi {
   }
 
   load(request: WorkerLoadRequest): Promise<string> {
+    this.supersede('a newer loadModel');
+    const loading: Loading = { model: request.model, abort: new AbortController() };
+    this.loading = loading;
     return this.serial(async () => {
-      this.unload();
-      const { model, labels: labelsPath, assetBase } = request;
-      const runtime = liteRt(request.runtimeDir);
-      // Awaited below unless an asset fails first; its own failure must not go unhandled then.
-      runtime.catch(() => undefined);
-      const [modelBytes, labelsText] = await Promise.all([
-        fetchAsset(assetBase, model, 'model').then((r) => r.arrayBuffer()),
-        fetchAsset(assetBase, labelsPath, 'labels file').then((r) => r.text()),
-      ]);
-      const bytes = new Uint8Array(modelBytes);
-      const contract = readContract(model, bytes);
-      const labels = parseLabels(labelsText);
-      if (labels.length !== contract.output.classes) {
-        throw new Error(
-          `labels file "${labelsPath}" has ${labels.length} lines but model "${model}" has ${contract.output.classes} classes`,
-        );
-      }
-      const lite = await runtime;
-      this.heap = () => lite.liteRtWasm.HEAPU8.length;
-      let session: ModelSession;
       try {
-        session = await ModelSession.create(lite, bytes, contract, request.numThreads);
-      } catch (error) {
-        throw new Error(`model "${model}" could not be compiled: ${reason(error)}`, {
-          cause: error,
-        });
+        return await this.loadNow(request, loading.abort.signal);
+      } finally {
+        if (this.loading === loading) this.loading = undefined;
       }
-      const scratch = new Float32Array(session.inputLength);
-      this.loaded = { session, labels, assetBase, scratch };
-      return 'success';
     });
+  }
+
+  private supersede(by: string): void {
+    const loading = this.loading;
+    this.loading = undefined;
+    loading?.abort.abort(supersededError(`loadModel of "${loading.model}"`, by));
+  }
+
+  private async loadNow(request: WorkerLoadRequest, signal: AbortSignal): Promise<string> {
+    signal.throwIfAborted();
+    this.unload();
+    const { model, labels: labelsPath, assetBase } = request;
+    const runtime = liteRt(request.runtimeDir);
+    // Awaited below unless an asset fails first; its own failure must not go unhandled then.
+    runtime.catch(() => undefined);
+    const [modelBytes, labelsText] = await Promise.all([
+      fetchAsset(assetBase, model, 'model', signal).then((r) => r.arrayBuffer()),
+      fetchAsset(assetBase, labelsPath, 'labels file', signal).then((r) => r.text()),
+    ]).catch((error: unknown) => {
+      signal.throwIfAborted();
+      throw error;
+    });
+    const bytes = new Uint8Array(modelBytes);
+    const contract = readContract(model, bytes);
+    const labels = parseLabels(labelsText);
+    if (labels.length !== contract.output.classes) {
+      throw new Error(
+        `labels file "${labelsPath}" has ${labels.length} lines but model "${model}" has ${contract.output.classes} classes`,
+      );
+    }
+    const lite = await runtime;
+    signal.throwIfAborted();
+    this.heap = () => lite.liteRtWasm.HEAPU8.length;
+    let session: ModelSession;
+    try {
+      session = await ModelSession.create(lite, bytes, contract, request.numThreads);
+    } catch (error) {
+      throw new Error(`model "${model}" could not be compiled: ${reason(error)}`, {
+        cause: error,
+      });
+    }
+    if (signal.aborted) {
+      session.delete();
+      signal.throwIfAborted();
+    }
+    const scratch = new Float32Array(session.inputLength);
+    this.loaded = { session, labels, assetBase, scratch };
+    return 'success';
   }
 
   classifyImage(request: ImageRequest): Promise<Recognition[]> {
@@ -116,18 +161,35 @@ export class EngineService implements EngineWorkerApi {
     return this.serial(async () => {
       const loaded = this.require('runModelOnFrame');
       const start = performance.now();
-      const frame = checkFrame({
+      const checked = checkFrame({
         planes: request.bytesList,
         width: request.imageWidth,
         height: request.imageHeight,
         format: request.format,
       });
+      // The model reads the centred square of the upright frame, aspect kept.
+      const frame = { ...checked, crop: centredSquare(checked.width, checked.height) };
       return this.classify(loaded, frame, request.rotation, request, start, start);
     });
   }
 
   release(): Promise<void> {
+    this.supersede('close');
     return this.serial(async () => this.unload());
+  }
+
+  holdLifeLock(name: string): Promise<boolean> {
+    const locks = this.locks;
+    if (!locks) return Promise.resolve(false);
+    return new Promise((held) => {
+      // Never released: the lock goes when the worker does, however it ends.
+      locks
+        .request(name, () => {
+          held(true);
+          return new Promise<never>(() => undefined);
+        })
+        .catch(() => held(false));
+    });
   }
 
   diagnostics(): Promise<EngineDiagnostics> {
@@ -176,7 +238,7 @@ export class EngineService implements EngineWorkerApi {
     return result;
   }
 
-  private require(operation: string): Loaded {
+  private require(operation: EngineOperation | 'runRaw'): Loaded {
     if (!this.loaded) throw new Error(`${operation}: no model loaded`);
     return this.loaded;
   }

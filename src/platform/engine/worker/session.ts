@@ -1,16 +1,14 @@
 import type { LiteRt } from '@litertjs/core';
-import type { ModelContract, ValueType } from './contract';
-import type { InputArray } from './preprocess';
+import type { ModelContract } from './contract';
 import { withRuntimeLog } from './runtime';
+import type { TensorArray, ValueType } from './tensor';
 
 type Wasm = LiteRt['liteRtWasm'];
 type Compiled = Awaited<ReturnType<Wasm['compileModel']>>;
 type Buffer = ReturnType<Wasm['LiteRtTensorBuffer']['createManaged']>;
 type CompileOptions = NonNullable<Parameters<Wasm['compileModel']>[2]>;
 
-export type OutputArray = Float32Array | Uint8Array | Int8Array;
-
-function view(type: ValueType, heap: ArrayBufferLike, ptr: number, length: number): OutputArray {
+function view(type: ValueType, heap: ArrayBufferLike, ptr: number, length: number): TensorArray {
   switch (type) {
     case 'float32':
       return new Float32Array(heap, ptr, length);
@@ -88,12 +86,12 @@ export class ModelSession {
   }
 
   /** Lets `fill` write the input in place, runs the model and returns a copy of its output. */
-  async run(fill: (input: InputArray) => void): Promise<OutputArray> {
+  async run(fill: (input: TensorArray) => void): Promise<TensorArray> {
     const { wasm, input, contract } = this;
     const lock = wasm.LiteRtTensorBufferLockMode;
     const ptr = input.lock(lock.WRITE);
     try {
-      fill(view(contract.input.type, wasm.HEAPU8.buffer, ptr, this.inputLength) as InputArray);
+      fill(view(contract.input.type, wasm.HEAPU8.buffer, ptr, this.inputLength));
     } finally {
       input.unlock();
     }

@@ -3,13 +3,14 @@
  * the first subgraph's input and output tensors (type, shape, quantisation). Every offset is
  * bounds-checked, so a damaged or foreign file fails here with a message instead of in the runtime.
  */
+import type { Quantization } from './tensor';
 
 export type IoType = 'float32' | 'int32' | 'uint8' | 'int64' | 'int8' | 'other';
 
 export interface IoTensor {
   readonly type: IoType;
   readonly shape: readonly number[];
-  readonly quantization?: { readonly scale: number; readonly zeroPoint: number };
+  readonly quantization?: Quantization;
 }
 
 export interface ModelIo {

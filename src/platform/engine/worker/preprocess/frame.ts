@@ -8,8 +8,27 @@ export interface FramePlanes {
   readonly format?: FrameFormat;
 }
 
+/** A rectangle in a frame's own pixels; x and y may fall between pixels. */
+export interface Rect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface CheckedFrame extends FramePlanes {
   readonly format: FrameFormat;
+  /** The part of the frame to read; the whole frame when absent. */
+  readonly crop?: Rect;
+}
+
+/**
+ * The largest square centred in a frame. Turning by quarter turns keeps the centre, so it is also
+ * the centred square of the upright picture, whatever the rotation.
+ */
+export function centredSquare(width: number, height: number): Rect {
+  const side = Math.min(width, height);
+  return { x: (width - side) / 2, y: (height - side) / 2, width: side, height: side };
 }
 
 /** The format a frame's plane count implies when none is given. */

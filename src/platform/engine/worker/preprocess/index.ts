@@ -1,19 +1,20 @@
+import type { Quantization, TensorArray } from '../tensor';
 import type { CheckedFrame } from './frame';
-import { quantise, type InputArray, type InputQuantization } from './normalise';
+import { quantise } from './normalise';
 import { resample } from './resample';
 
-export { checkFrame, type CheckedFrame, type FramePlanes } from './frame';
-export type { InputArray, InputQuantization } from './normalise';
+export { centredSquare, checkFrame, type CheckedFrame, type FramePlanes } from './frame';
 
 export interface InputSpec {
   readonly width: number;
   readonly height: number;
-  readonly quantization?: InputQuantization;
+  readonly quantization?: Quantization;
 }
 
 /**
- * Rotate, resize to the model's input and normalise into `target`. Float inputs are written in
- * the same pass; quantised ones go through `scratch` (reused between calls).
+ * Rotate, resize the frame (its crop, when it has one) to the model's input and normalise into
+ * `target`. Float inputs are written in the same pass; quantised ones go through `scratch`
+ * (reused between calls).
  */
 export function preprocess(
   frame: CheckedFrame,
@@ -21,7 +22,7 @@ export function preprocess(
   input: InputSpec,
   mean: number,
   std: number,
-  target: InputArray,
+  target: TensorArray,
   scratch?: Float32Array,
 ): void {
   const { width, height } = input;

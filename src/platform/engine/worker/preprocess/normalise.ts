@@ -1,9 +1,4 @@
-export interface InputQuantization {
-  readonly scale: number;
-  readonly zeroPoint: number;
-}
-
-export type InputArray = Float32Array | Uint8Array | Int8Array;
+import type { Quantization } from '../tensor';
 
 /**
  * Writes pixel values (0..255) into a quantised model input: (v - mean) / std, quantised with the
@@ -14,7 +9,7 @@ export function quantise(
   target: Uint8Array | Int8Array,
   mean: number,
   std: number,
-  quantization: InputQuantization,
+  quantization: Quantization,
 ): void {
   const [lo, hi] = target instanceof Uint8Array ? [0, 255] : [-128, 127];
   const { scale, zeroPoint } = quantization;

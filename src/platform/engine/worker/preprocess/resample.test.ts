@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameFormat } from '../../types';
-import type { CheckedFrame } from './frame';
+import { centredSquare, type CheckedFrame, type Rect } from './frame';
 import { resample } from './resample';
 
 const frame = (format: FrameFormat, width: number, height: number, ...planes: number[][]) =>
@@ -162,5 +162,72 @@ describe('bilinear resize', () => {
     const out = new Float32Array(6);
     expect(resample(grey([[7]]), 0, 2, 1, out)).toBe(out);
     expect(Array.from(out)).toEqual([7, 7, 7, 7, 7, 7]);
+  });
+});
+
+describe('crop', () => {
+  // A 5-wide, 3-high frame whose red value names each pixel:  a b c d e
+  //                                                           f g h i j
+  //                                                           k l m n o
+  const NAMES = 'abcdefghijklmno';
+  const source = frame(
+    'RGBA',
+    5,
+    3,
+    [...NAMES].flatMap((_, v) => [v, 0, 0, 255]),
+  );
+  const rows = (out: Float32Array, width: number) =>
+    reds(out)
+      .map((v) => NAMES[v])
+      .join('')
+      .match(new RegExp(`.{${width}}`, 'g'));
+
+  it.each([
+    [640, 480, { x: 80, y: 0, width: 480, height: 480 }],
+    [480, 640, { x: 0, y: 80, width: 480, height: 480 }],
+    [5, 3, { x: 1, y: 0, width: 3, height: 3 }],
+    // An odd difference puts the square's edges halfway between pixels.
+    [4, 3, { x: 0.5, y: 0, width: 3, height: 3 }],
+    [3, 3, { x: 0, y: 0, width: 3, height: 3 }],
+  ])('the centred square of a %ix%i frame', (width, height, square) => {
+    expect(centredSquare(width, height)).toEqual(square);
+  });
+
+  it.each([
+    // The square (columns b-d) of the frame, turned: the centred square of the upright picture.
+    [0, ['bcd', 'ghi', 'lmn']],
+    [90, ['lgb', 'mhc', 'nid']],
+    [180, ['nml', 'ihg', 'dcb']],
+    [270, ['din', 'chm', 'bgl']],
+  ])('reads only the crop, turned %i degrees', (degrees, want) => {
+    const cropped = { ...source, crop: centredSquare(5, 3) };
+    expect(rows(resample(cropped, degrees, 3, 3), 3)).toEqual(want);
+  });
+
+  it.each([
+    // 4x3 frame of 30 x + y; the square spans x 0.5-3.5, so each column is the mean of two.
+    // Rotation 0, output (row r, column c): x = c + 0.5, y = r -> 30 c + 15 + r.
+    [0, [15, 45, 75, 16, 46, 76, 17, 47, 77]],
+    // Rotation 90, output (r, c): x = r + 0.5, y = 2 - c -> 30 r + 15 + 2 - c.
+    [90, [17, 16, 15, 47, 46, 45, 77, 76, 75]],
+  ])('centres a square between pixels, turned %i degrees', (degrees, want) => {
+    const rows = [0, 1, 2].map((y) => [0, 1, 2, 3].map((x) => 30 * x + y));
+    const cropped = { ...grey(rows), crop: centredSquare(4, 3) };
+    reds(resample(cropped, degrees, 3, 3)).forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 4));
+  });
+
+  it('resizes the crop, not the frame: halving the 4x4 centre of an 8x4 strip', () => {
+    // Columns 2-5 are 20, 40, 60, 80; the rest 0 or 255 must not count. Halved: 30 and 70.
+    const row = [255, 0, 20, 40, 60, 80, 0, 255];
+    const strip = { ...grey([row, row, row, row]), crop: centredSquare(8, 4) };
+    expect(reds(resample(strip, 0, 2, 1))).toEqual([30, 70]);
+  });
+
+  it.each<[string, Rect]>([
+    ['past the right edge', { x: 3, y: 0, width: 3, height: 3 }],
+    ['above the top', { x: 0, y: -1, width: 3, height: 3 }],
+    ['empty', { x: 0, y: 0, width: 0, height: 3 }],
+  ])('rejects a crop %s', (_, crop) => {
+    expect(() => resample({ ...source, crop }, 0, 3, 3)).toThrow(/does not fit the 5x3 frame/);
   });
 });

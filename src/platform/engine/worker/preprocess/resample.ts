@@ -1,11 +1,11 @@
-import type { CheckedFrame } from './frame';
+import type { CheckedFrame, Rect } from './frame';
 
 /**
- * Turns a frame by a quarter-turn multiple, resizes the whole of it (no crop, aspect not kept)
- * bilinearly and converts it to RGB, in one pass over the output only.
+ * Turns a frame by a quarter-turn multiple, resizes its crop rectangle (the whole frame when it
+ * has none; aspect not kept) bilinearly and converts it to RGB, in one pass over the output only.
  *
- * Bilinear taps use aligned pixel centres (source = (d + 0.5) * src / dst - 0.5, clamped to the
- * edges). YUV is BT.601 limited range with one chroma sample per 2x2 block (the nearest one for
+ * Bilinear taps use aligned pixel centres (source = start + (d + 0.5) * size / dst - 0.5, clamped
+ * to the crop's outermost pixel centres). YUV is BT.601 limited range with one chroma sample per 2x2 block (the nearest one for
  * each tap); Y, U and V are interpolated before the conversion, which is affine, so this equals
  * converting first except next to colours outside the RGB range.
  */
@@ -26,16 +26,18 @@ interface Taps {
   readonly f: Float32Array;
 }
 
-function taps(src: number, dst: number): Taps {
+/** Taps for `dst` samples over [start, start + size) of an axis `length` pixels long. */
+function taps(start: number, size: number, dst: number, length: number): Taps {
   const t0 = new Int32Array(dst);
   const t1 = new Int32Array(dst);
   const f = new Float32Array(dst);
-  const scale = src / dst;
+  const scale = size / dst;
+  const last = start + size - 1;
   for (let d = 0; d < dst; d++) {
-    const s = Math.min(Math.max((d + 0.5) * scale - 0.5, 0), src - 1);
+    const s = Math.min(Math.max(start + (d + 0.5) * scale - 0.5, start), last);
     const lo = Math.floor(s);
     t0[d] = lo;
-    t1[d] = Math.min(lo + 1, src - 1);
+    t1[d] = Math.min(lo + 1, length - 1);
     f[d] = s - lo;
   }
   return { t0, t1, f };
@@ -55,60 +57,65 @@ interface Offsets {
   readonly f: Float32Array;
 }
 
-function offsets(t: Taps, toSource: (i: number) => number, isX: boolean, frameWidth: number) {
+/** The part of one source axis that is read: the crop's start and size along it. */
+interface Span {
+  readonly start: number;
+  readonly size: number;
+  readonly length: number;
+  readonly isX: boolean;
+}
+
+/** Offsets for `dst` samples along an upright axis fed by `span`, read backwards when `reversed`. */
+function axis(span: Span, dst: number, reversed: boolean, frameWidth: number): Offsets {
+  const { start, size, length, isX } = span;
+  const t = taps(reversed ? length - start - size : start, size, dst, length);
   const chromaWidth = Math.ceil(frameWidth / 2);
   const part = (i: number): [number, number] => {
-    const s = toSource(i);
+    const s = reversed ? length - 1 - i : i;
     return isX ? [s, s >> 1] : [s * frameWidth, (s >> 1) * chromaWidth];
   };
-  const n = t.t0.length;
   const o: Offsets = {
-    p0: new Int32Array(n),
-    p1: new Int32Array(n),
-    c0: new Int32Array(n),
-    c1: new Int32Array(n),
+    p0: new Int32Array(dst),
+    p1: new Int32Array(dst),
+    c0: new Int32Array(dst),
+    c1: new Int32Array(dst),
     f: t.f,
   };
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < dst; i++) {
     [o.p0[i], o.c0[i]] = part(t.t0[i]!);
     [o.p1[i], o.c1[i]] = part(t.t1[i]!);
   }
   return o;
 }
 
+function checkCrop(crop: Rect, width: number, height: number): void {
+  const { x, y, width: w, height: h } = crop;
+  if (!(x >= 0 && y >= 0 && w >= 1 && h >= 1 && x + w <= width && y + h <= height)) {
+    throw new Error(`crop ${w}x${h} at (${x}, ${y}) does not fit the ${width}x${height} frame`);
+  }
+}
+
 /** Offsets for output columns (u) and rows (v) of an upright picture turned from the frame. */
-function plan(width: number, height: number, degrees: number, dstW: number, dstH: number) {
+function plan(frame: CheckedFrame, degrees: number, dstW: number, dstH: number) {
   const turn = ((degrees % 360) + 360) % 360;
-  const quarter = turn === 90 || turn === 270;
   if (![0, 90, 180, 270].includes(turn)) {
     throw new Error(`unsupported rotation ${degrees}: expected 0, 90, 180 or 270 degrees`);
   }
-  const u = taps(quarter ? height : width, dstW);
-  const v = taps(quarter ? width : height, dstH);
-  const w = width;
-  const h = height;
+  const { width: w, height: h } = frame;
+  const crop = frame.crop ?? { x: 0, y: 0, width: w, height: h };
+  checkCrop(crop, w, h);
+  const xs: Span = { start: crop.x, size: crop.width, length: w, isX: true };
+  const ys: Span = { start: crop.y, size: crop.height, length: h, isX: false };
   // Upright (u, v) from source (x, y): 90 -> x = v, y = h-1-u; 180 -> x = w-1-u, y = h-1-v; 270 -> x = w-1-v, y = u.
   switch (turn) {
     case 0:
-      return { quarter, cols: offsets(u, (i) => i, true, w), rows: offsets(v, (i) => i, false, w) };
+      return { quarter: false, cols: axis(xs, dstW, false, w), rows: axis(ys, dstH, false, w) };
     case 90:
-      return {
-        quarter,
-        cols: offsets(u, (i) => h - 1 - i, false, w),
-        rows: offsets(v, (i) => i, true, w),
-      };
+      return { quarter: true, cols: axis(ys, dstW, true, w), rows: axis(xs, dstH, false, w) };
     case 180:
-      return {
-        quarter,
-        cols: offsets(u, (i) => w - 1 - i, true, w),
-        rows: offsets(v, (i) => h - 1 - i, false, w),
-      };
+      return { quarter: false, cols: axis(xs, dstW, true, w), rows: axis(ys, dstH, true, w) };
     default:
-      return {
-        quarter,
-        cols: offsets(u, (i) => i, false, w),
-        rows: offsets(v, (i) => w - 1 - i, true, w),
-      };
+      return { quarter: true, cols: axis(ys, dstW, false, w), rows: axis(xs, dstH, true, w) };
   }
 }
 
@@ -246,7 +253,7 @@ function yuvKernel(
 let cached: { key: string; walk: Walk } | undefined;
 
 /**
- * RGB of the frame turned and resized to dstW x dstH, 3 values per pixel, row-major, each written
+ * RGB of the frame (its crop) turned and resized to dstW x dstH, 3 values per pixel, row-major, each written
  * as value * scale + offset (the defaults give 0..255).
  */
 export function resample(
@@ -258,9 +265,10 @@ export function resample(
   scale = 1,
   offset = 0,
 ): Float32Array {
-  const key = `${frame.width}x${frame.height}@${degrees}>${dstW}x${dstH}`;
+  const crop = frame.crop ? Object.values(frame.crop).join(',') : 'all';
+  const key = `${frame.width}x${frame.height}[${crop}]@${degrees}>${dstW}x${dstH}`;
   if (cached?.key !== key) {
-    const { cols, rows, quarter } = plan(frame.width, frame.height, degrees, dstW, dstH);
+    const { cols, rows, quarter } = plan(frame, degrees, dstW, dstH);
     cached = { key, walk: walk(cols, rows, quarter, dstW, dstH) };
   }
   const w = cached.walk;

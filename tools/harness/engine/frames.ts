@@ -48,8 +48,12 @@ export function framePlanes(
 }
 
 export function quadrantPlanes(frame: QuadrantFrame): Uint8Array[] {
-  const { width, height, colours } = frame;
+  const { width, height, colours, surround } = frame;
+  const side = Math.min(width, height);
+  const outside = (x: number, y: number) =>
+    Math.abs(x + 0.5 - width / 2) > side / 2 || Math.abs(y + 0.5 - height / 2) > side / 2;
   return framePlanes(frame.format, width, height, (x, y) => {
+    if (surround && outside(x, y)) return surround;
     return colours[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)]!;
   });
 }

@@ -1,7 +1,11 @@
 // The engine test page: the app's own engine module, driven from Playwright through `window.harness`.
 import { createEngine, WorkerEngine } from '../../../src/platform/engine';
-import type { FrameFormat, FrameRequest } from '../../../src/platform/engine/types';
-import type { ClassifyOptions, HarnessApi } from './api';
+import type {
+  FrameFormat,
+  FrameRequest,
+  LoadModelRequest,
+} from '../../../src/platform/engine/types';
+import { CLOSE_YOURSELF, type ClassifyOptions, type ClosableEngine, type HarnessApi } from './api';
 import { benchmark } from './bench';
 import { framePlanes, quadrantPlanes } from './frames';
 import { runOnce, secondRuntime } from './second_runtime';
@@ -11,6 +15,34 @@ if (!(created instanceof WorkerEngine)) throw new Error('createEngine() is not t
 const engine = created;
 
 const defaults = { imageMean: 127.5, imageStd: 127.5, numResults: 4, threshold: 0, rotation: 0 };
+
+/** "assets/<name>.tflite" with "assets/<labels>.txt". */
+const fixture = (name: string, labels = name): LoadModelRequest => ({
+  model: `assets/${name}.tflite`,
+  labels: `assets/${labels}.txt`,
+  numThreads: 1,
+  useGpuDelegate: false,
+});
+
+function closableEngine(): ClosableEngine {
+  const workers: Worker[] = [];
+  const closable = new WorkerEngine({
+    spawn: () => {
+      const worker = new Worker(new URL('./closing.worker.ts', import.meta.url), {
+        type: 'classic',
+        name: 'kv-engine-closable',
+      });
+      workers.push(worker);
+      return worker;
+    },
+  });
+  return {
+    load: (name) => closable.loadModel(fixture(name)),
+    image: (path) => closable.runModelOnImage({ ...defaults, path }),
+    closeWorker: () => workers.at(-1)?.postMessage(CLOSE_YOURSELF),
+    workersStarted: () => workers.length,
+  };
+}
 
 function frameRequest(
   bytesList: Uint8Array[],
@@ -34,13 +66,7 @@ function frameRequest(
 }
 
 const harness: HarnessApi = {
-  load: (name, labels = name) =>
-    engine.loadModel({
-      model: `assets/${name}.tflite`,
-      labels: `assets/${labels}.txt`,
-      numThreads: 1,
-      useGpuDelegate: false,
-    }),
+  load: (name, labels) => engine.loadModel(fixture(name, labels)),
   image: (path, options = {}) => engine.runModelOnImage({ ...defaults, ...options, path }),
   frame: (frame, options) =>
     engine.runModelOnFrame(
@@ -77,6 +103,7 @@ const harness: HarnessApi = {
     }
   },
   close: () => engine.close(),
+  closable: closableEngine(),
   diagnostics: () => engine.diagnostics(),
   runRaw: (input) => engine.runRaw(input),
   secondRuntime: async (name, input) => runOnce(await secondRuntime(name), input),

@@ -12,6 +12,8 @@ export interface QuadrantFrame {
   readonly width: number;
   readonly height: number;
   readonly colours: readonly [Triple, Triple, Triple, Triple];
+  /** When given, the colour of all that lies outside the frame's centred square. */
+  readonly surround?: Triple;
   /** Leave the format out of the request, so the engine infers it from the plane count. */
   readonly implicitFormat?: boolean;
 }
@@ -36,6 +38,22 @@ export interface BenchSamples {
   readonly pingMs: number[];
 }
 
+/** Sent to the closable engine's worker, it closes itself, as a browser may end a worker. */
+export const CLOSE_YOURSELF = 'kv-harness-close-yourself';
+
+/**
+ * A second engine whose worker is the app's plus one message only the tests send, so that a test
+ * can make it close itself while a request is in flight.
+ */
+export interface ClosableEngine {
+  load(name: string): Promise<string>;
+  image(path: string): Promise<Recognition[]>;
+  /** Makes the current worker close itself. */
+  closeWorker(): void;
+  /** Workers this engine has started. */
+  workersStarted(): number;
+}
+
 /** What the harness page offers the engine tests and the benchmark, as `window.harness`. */
 export interface HarnessApi {
   /** Loads "assets/<name>.tflite" with "assets/<labels ?? name>.txt". */
@@ -54,16 +72,11 @@ export interface HarnessApi {
   /** `n` classifications of the loaded model, frames (640x480 I420) and images in turn. */
   classifyMany(n: number): Promise<void>;
   close(): Promise<void>;
+  readonly closable: ClosableEngine;
   diagnostics(): Promise<EngineDiagnostics>;
   runRaw(input: readonly number[]): Promise<RawRun>;
   /** Runs "assets/<name>.tflite" in the second runtime (tfjs-tflite) on the same raw input. */
   secondRuntime(name: string, input: readonly number[]): Promise<number[]>;
   /** The benchmark: `n` timed rounds of each measure on "assets/<name>.tflite". */
   bench(name: string, n: number): Promise<BenchSamples>;
-}
-
-declare global {
-  interface Window {
-    harness: HarnessApi;
-  }
 }

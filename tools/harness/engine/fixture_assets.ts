@@ -1,7 +1,7 @@
-import { fixtureFiles, tinyFloatModel } from '../../../tools/tflite/fixtures';
-import type { ModelSpec } from '../../../tools/tflite/model_spec';
-import { writeTflite } from '../../../tools/tflite/writer';
-import { encodePng } from './png';
+import { fixtureFiles, tinyFloatModel } from '../../tflite/fixtures';
+import type { ModelSpec } from '../../tflite/model_spec';
+import { writeTflite } from '../../tflite/writer';
+import { encodePng } from '../../png';
 
 /** A w x h PNG with red(x, y) in the red channel, green and blue 0. */
 function redImage(width: number, height: number, red: (x: number, y: number) => number) {

@@ -2,11 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'vite';
-import { litertAssets } from '../../../tools/vite/litert_assets';
+import type { Plugin } from 'vite';
+import { buildHarnessPage } from '../build';
 import { fixtureAssets } from './fixture_assets';
-
-const HARNESS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'harness');
 
 /** The fixture models, labels and images, written fresh into the build. */
 function engineFixtures(): Plugin {
@@ -38,20 +36,14 @@ function tfjsTfliteAssets(): Plugin {
   };
 }
 
-/**
- * Builds the engine harness page (the app's engine module, its worker and the LiteRT.js files
- * exactly as the app build emits them, plus test fixtures) into `outDir`. It is its own small
- * Vite build, so nothing of it ships in the app.
- */
-export async function buildHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: HARNESS_DIR,
-    base: './',
-    publicDir: false,
-    logLevel: 'error',
-    plugins: [litertAssets(), engineFixtures(), tfjsTfliteAssets()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
-    worker: { format: 'iife' },
-  });
+/** The engine harness page, for the engine tests and the benchmark, with the test fixtures. */
+export function buildEngineHarness(outDir: string): Promise<void> {
+  return buildHarnessPage(
+    {
+      title: 'Engine harness',
+      entry: fileURLToPath(new URL('./main.ts', import.meta.url)),
+      plugins: [engineFixtures(), tfjsTfliteAssets()],
+    },
+    outDir,
+  );
 }

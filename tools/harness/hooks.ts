@@ -1,0 +1,20 @@
+// The hooks that pages offer to the Node side (Playwright tests, the factory, the bench), each
+// declared here once so that `page.evaluate(() => window.<hook>...)` is typed everywhere.
+import type { Factory } from '../model-factory/browser/entry';
+import type { VerifierApi } from '../model-factory/harness/api';
+import type { HarnessApi } from './engine/api';
+
+declare global {
+  interface Window {
+    /** The engine harness page (engine/main.ts). */
+    harness: HarnessApi;
+    /** The model verifier page (model-factory/harness/main.ts). */
+    verifier: VerifierApi;
+    /** The model factory's browser bundle (model-factory/browser/entry.ts). */
+    factory: Factory;
+    /** The orientation locks the app asked for, recorded by an end-to-end test's init script. */
+    lockCalls?: string[];
+  }
+}
+
+export {};
