@@ -19,7 +19,10 @@ export interface CameraPlane {
   readonly bytes: Uint8Array;
 }
 
-/** A preview frame in the sensor's orientation. */
+/**
+ * A preview frame in the sensor's orientation: the picture as the user sees it turned a quarter
+ * counter-clockwise, so a rotation of 90 degrees clockwise makes it upright.
+ */
 export interface CameraImage {
   readonly width: number;
   readonly height: number;
@@ -30,8 +33,10 @@ export interface CameraImage {
 export interface CameraController {
   readonly description: CameraDescription;
   readonly isInitialized: boolean;
-  /** Width over height of the preview, once initialised. */
+  /** Width over height of the preview as the user sees it, once initialised. */
   readonly aspectRatio: number;
+  /** The live picture a preview view shows: there once initialised, gone after dispose. */
+  readonly previewStream?: MediaStream;
   initialize(): Promise<void>;
   startImageStream(onFrame: (image: CameraImage) => void): Promise<void>;
   dispose(): Promise<void>;

@@ -1,0 +1,46 @@
+import type { FrameFormat } from '../engine/types';
+import type { CameraImage, CameraPlane } from './types';
+
+/**
+ * A delivered frame whose pixels are read on the first access of `planes`, so a frame the handler
+ * drops costs nothing. Read it while handling it: the controller discards an unread frame when the
+ * next one arrives or the stream ends, and reading it after that throws.
+ */
+export class LazyCameraImage implements CameraImage {
+  private read?: () => readonly CameraPlane[];
+  private result?: readonly CameraPlane[];
+  private failure?: unknown;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly format: FrameFormat,
+    read: () => readonly CameraPlane[],
+  ) {
+    this.read = read;
+  }
+
+  get planes(): readonly CameraPlane[] {
+    if (this.result) return this.result;
+    if (this.failure !== undefined) throw this.failure;
+    const read = this.read;
+    if (!read) {
+      throw new Error(
+        'camera frame read after the next frame replaced it: read its planes while handling it',
+      );
+    }
+    this.read = undefined;
+    try {
+      this.result = read();
+      return this.result;
+    } catch (error) {
+      this.failure = error;
+      throw error;
+    }
+  }
+
+  /** An unread frame can no longer be read; one already read keeps its planes. */
+  discard(): void {
+    this.read = undefined;
+  }
+}

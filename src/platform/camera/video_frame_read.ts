@@ -1,0 +1,158 @@
+import type { FrameFormat } from '../engine/types';
+import { turnPlane, type PlaneElements, type QuarterTurns } from './turn';
+import type { CameraPlane } from './types';
+
+interface PlaneShape {
+  readonly width: number;
+  readonly height: number;
+  /** Bytes per element: 2 for interleaved chroma, 4 for RGBA. */
+  readonly bytes: 1 | 2 | 4;
+}
+
+interface FrameShape {
+  /** What the delivered frame is. */
+  readonly format: FrameFormat;
+  /** Every plane `copyTo` writes, in order. */
+  readonly planes: readonly PlaneShape[];
+  /** How many of them the delivered frame keeps (an alpha plane is dropped). */
+  readonly kept: number;
+}
+
+/** The layouts we turn; the rest (4:2:2, 4:4:4, high bit depth) go through the canvas. */
+function shapeOf(format: VideoPixelFormat | null, w: number, h: number): FrameShape | undefined {
+  const cw = Math.ceil(w / 2);
+  const ch = Math.ceil(h / 2);
+  const luma: PlaneShape = { width: w, height: h, bytes: 1 };
+  const chroma: PlaneShape = { width: cw, height: ch, bytes: 1 };
+  switch (format) {
+    case 'I420':
+      return { format: 'I420', planes: [luma, chroma, chroma], kept: 3 };
+    case 'I420A':
+      return { format: 'I420', planes: [luma, chroma, chroma, luma], kept: 3 };
+    case 'NV12':
+      return { format: 'NV12', planes: [luma, { width: cw, height: ch, bytes: 2 }], kept: 2 };
+    case 'RGBA':
+    case 'RGBX':
+      return { format: 'RGBA', planes: [{ width: w, height: h, bytes: 4 }], kept: 1 };
+    case 'BGRA':
+    case 'BGRX':
+      return { format: 'BGRA', planes: [{ width: w, height: h, bytes: 4 }], kept: 1 };
+    default:
+      return undefined;
+  }
+}
+
+const align4 = (n: number) => (n + 3) & ~3;
+
+/** Plane offsets, each on a 4-byte boundary so every plane can be viewed as its elements. */
+function offsetsOf(planes: readonly PlaneShape[]): { offsets: number[]; total: number } {
+  const offsets: number[] = [];
+  let total = 0;
+  for (const p of planes) {
+    offsets.push(total);
+    total = align4(total + p.width * p.height * p.bytes);
+  }
+  return { offsets, total };
+}
+
+function elements(buffer: ArrayBuffer, offset: number, p: PlaneShape): PlaneElements {
+  const n = p.width * p.height;
+  if (p.bytes === 1) return new Uint8Array(buffer, offset, n);
+  if (p.bytes === 2) return new Uint16Array(buffer, offset, n);
+  return new Uint32Array(buffer, offset, n);
+}
+
+/** Clockwise quarter turns from the frame's pixels to the sensor orientation. */
+export function turnsToSensor(rotation: number): QuarterTurns {
+  // The frame shows upright after `rotation` degrees clockwise; the sensor frame is a quarter
+  // counter-clockwise of upright, so three quarters clockwise more.
+  return ((((Math.round(rotation / 90) + 3) % 4) + 4) % 4) as QuarterTurns;
+}
+
+/** Reused between frames: the copy lands here before it is turned into the delivered planes. */
+export interface CopyScratch {
+  bytes?: Uint8Array;
+}
+
+/** A frame's layout and how it is turned into the sensor orientation. */
+export interface FrameTurn {
+  /** What the delivered frame is. */
+  readonly format: FrameFormat;
+  /** The delivered frame's size. */
+  readonly width: number;
+  readonly height: number;
+  readonly turns: QuarterTurns;
+  readonly shape: FrameShape;
+}
+
+/** How `frame` is delivered, or undefined for a layout we do not turn. */
+export function frameTurn(frame: VideoFrame): FrameTurn | undefined {
+  const rect = frame.visibleRect;
+  const w = rect?.width ?? frame.codedWidth;
+  const h = rect?.height ?? frame.codedHeight;
+  const shape = shapeOf(frame.format, w, h);
+  if (!shape) return undefined;
+  const turns = turnsToSensor((frame as VideoFrame & { rotation?: number }).rotation ?? 0);
+  const odd = turns % 2 === 1;
+  return { format: shape.format, width: odd ? h : w, height: odd ? w : h, turns, shape };
+}
+
+/** Eight bytes no camera picture plausibly ends with. */
+const CANARY = [0xa5, 0x5a, 0xc3, 0x3c, 0x96, 0x69, 0x0f, 0xf1];
+
+/**
+ * The planes of `frame`, copied out and turned into the sensor orientation.
+ *
+ * `copyTo` only promises its bytes when its promise settles, but the planes are wanted at once.
+ * Chromium fills the buffer for a frame in memory before it returns (`copiesAtOnce` tells); a copy
+ * that has not landed by then is caught by a canary at the buffer's end and throws.
+ */
+export function readVideoFrame(
+  frame: VideoFrame,
+  { shape, turns }: FrameTurn,
+  scratch: CopyScratch,
+): CameraPlane[] {
+  const { offsets, total } = offsetsOf(shape.planes);
+  if (!scratch.bytes || scratch.bytes.length < total) scratch.bytes = new Uint8Array(total);
+  const raw = scratch.bytes;
+  raw.set(CANARY, total - CANARY.length);
+  const layout = shape.planes.map((p, i) => ({ offset: offsets[i]!, stride: p.width * p.bytes }));
+  // It settles after the check below has decided; its outcome changes nothing then.
+  frame.copyTo(raw, { layout }).catch(() => {});
+  if (CANARY.every((b, i) => raw[total - CANARY.length + i] === b)) {
+    throw new LateCopyError();
+  }
+  const kept = shape.planes.slice(0, shape.kept);
+  const out = offsetsOf(kept);
+  const buffer = new ArrayBuffer(out.total);
+  const rawBuffer = raw.buffer as ArrayBuffer;
+  return kept.map((p, i) => {
+    const source = elements(rawBuffer, raw.byteOffset + offsets[i]!, p);
+    turnPlane(source, p.width, p.height, turns, elements(buffer, out.offsets[i]!, p));
+    return { bytes: new Uint8Array(buffer, out.offsets[i]!, p.width * p.height * p.bytes) };
+  });
+}
+
+export class LateCopyError extends Error {
+  constructor() {
+    super('camera frame copy did not land at once');
+  }
+}
+
+/**
+ * Whether this browser's `copyTo` fills the buffer before it returns: two copies of one frame
+ * into buffers that start different must agree byte for byte at once.
+ */
+export function copiesAtOnce(frame: VideoFrame): boolean {
+  try {
+    const size = frame.allocationSize();
+    const a = new Uint8Array(size);
+    const b = new Uint8Array(size).fill(0xff);
+    frame.copyTo(a).catch(() => {});
+    frame.copyTo(b).catch(() => {});
+    for (let i = 0; i < size; i++) if (a[i] !== b[i]) return false;
+    return size > 0;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,570 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CameraError } from './camera_error';
+import { counterClockwiseTransform, type ReadCanvas } from './canvas_read';
+import type { CameraDescription, CameraImage, ResolutionPreset } from './types';
+import { WebCameraController, type WebCameraOptions } from './web_controller';
+
+// --- Stand-ins for the browser: a stream of tracks, a video element, VideoFrame. ---
+
+/** An I420 picture as the video shows it. */
+interface Picture {
+  readonly width: number;
+  readonly height: number;
+  readonly planes: readonly Uint8Array[];
+}
+
+// 4 wide, 2 high as shown:  Y  1 2 3 4    U  10 20    V  30 40
+//                              5 6 7 8
+const PICTURE: Picture = {
+  width: 4,
+  height: 2,
+  planes: [Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8), Uint8Array.of(10, 20), Uint8Array.of(30, 40)],
+};
+
+function fakeStream(tracks = 1) {
+  const list = Array.from({ length: tracks }, () => ({
+    stop: vi.fn(),
+    getSettings: () => ({ width: 640, height: 480 }),
+  }));
+  return { tracks: list, stream: { getTracks: () => list, getVideoTracks: () => list } };
+}
+
+class FakeVideo {
+  muted = false;
+  playsInline = false;
+  srcObject: unknown = null;
+  videoWidth = 0;
+  videoHeight = 0;
+  readonly attributes = new Map<string, string>();
+  private callbacks = new Map<number, () => void>();
+  private nextId = 1;
+  play = vi.fn(() => {
+    // A picture the camera marks as turned a quarter shows with its sides swapped.
+    const swap = this.rotation % 180 === 90;
+    this.videoWidth = swap ? this.picture.height : this.picture.width;
+    this.videoHeight = swap ? this.picture.width : this.picture.height;
+    return Promise.resolve();
+  });
+
+  constructor(
+    public picture: Picture = PICTURE,
+    /** Degrees clockwise the camera says its pixels must turn to show upright. */
+    readonly rotation = 0,
+  ) {}
+
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
+  pause() {}
+  requestVideoFrameCallback(callback: () => void): number {
+    this.callbacks.set(this.nextId, callback);
+    return this.nextId++;
+  }
+  cancelVideoFrameCallback(id: number) {
+    this.callbacks.delete(id);
+  }
+  get waiting() {
+    return this.callbacks.size;
+  }
+  /** The video presents its next frame. */
+  present() {
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback();
+  }
+}
+
+class FakeVideoFrame {
+  static made: FakeVideoFrame[] = [];
+  /** Whether copyTo writes before it returns, as Chromium does for frames in memory. */
+  static copiesAtOnce = true;
+  format = 'I420';
+  copies = 0;
+  closed = false;
+  readonly picture: Picture;
+  readonly visibleRect: { width: number; height: number };
+  readonly rotation: number;
+
+  constructor(video: FakeVideo) {
+    this.picture = video.picture;
+    this.rotation = video.rotation;
+    this.visibleRect = { width: video.picture.width, height: video.picture.height };
+    FakeVideoFrame.made.push(this);
+  }
+  get codedWidth() {
+    return this.picture.width;
+  }
+  get codedHeight() {
+    return this.picture.height;
+  }
+  allocationSize() {
+    return this.picture.planes.reduce((n, p) => n + p.length, 0);
+  }
+  copyTo(dest: Uint8Array, options?: { layout?: { offset: number }[] }): Promise<unknown> {
+    if (this.closed) throw new DOMException('closed', 'InvalidStateError');
+    this.copies++;
+    const write = () => {
+      let at = 0;
+      this.picture.planes.forEach((plane, i) => {
+        dest.set(plane, options?.layout?.[i]?.offset ?? at);
+        at += plane.length;
+      });
+    };
+    if (FakeVideoFrame.copiesAtOnce) write();
+    else queueMicrotask(write);
+    return Promise.resolve([]);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const BACK: CameraDescription = { deviceId: 'back-1', label: 'Back', lensDirection: 'back' };
+
+function setUp(options: Partial<WebCameraOptions> & { picture?: Picture; rotation?: number } = {}) {
+  const { tracks, stream } = fakeStream(2);
+  const video = new FakeVideo(options.picture, options.rotation);
+  const getUserMedia = vi.fn((_constraints: MediaStreamConstraints) =>
+    Promise.resolve(stream as unknown as MediaStream),
+  );
+  const controller = new WebCameraController(BACK, 'medium', {
+    mediaDevices: { getUserMedia },
+    createVideo: () => video as unknown as HTMLVideoElement,
+    ...options,
+  });
+  return { controller, getUserMedia, tracks, stream, video };
+}
+
+async function streaming(options: Parameters<typeof setUp>[0] = {}) {
+  const setup = setUp(options);
+  await setup.controller.initialize();
+  const frames: CameraImage[] = [];
+  await setup.controller.startImageStream((image) => frames.push(image));
+  return { ...setup, frames };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  FakeVideoFrame.made = [];
+  FakeVideoFrame.copiesAtOnce = true;
+  vi.stubGlobal('VideoFrame', FakeVideoFrame);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('opening the camera', () => {
+  it.each<[string, CameraDescription, ResolutionPreset, MediaTrackConstraints]>([
+    [
+      'the camera by its id',
+      BACK,
+      'medium',
+      { deviceId: { exact: 'back-1' }, width: { ideal: 640 }, height: { ideal: 480 } },
+    ],
+    [
+      'the back camera when the browser hid the id',
+      { deviceId: '', label: '', lensDirection: 'unknown' },
+      'medium',
+      { facingMode: 'environment', width: { ideal: 640 }, height: { ideal: 480 } },
+    ],
+    [
+      'the front camera when a front one has no id',
+      { deviceId: '', label: 'Front', lensDirection: 'front' },
+      'low',
+      { facingMode: 'user', width: { ideal: 320 }, height: { ideal: 240 } },
+    ],
+    [
+      'the high preset',
+      BACK,
+      'high',
+      { deviceId: { exact: 'back-1' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+    ],
+  ])('asks for %s, video only', async (_case, description, preset, video) => {
+    const getUserMedia = vi.fn(() =>
+      Promise.resolve(fakeStream().stream as unknown as MediaStream),
+    );
+    const controller = new WebCameraController(description, preset, {
+      mediaDevices: { getUserMedia },
+      createVideo: () => new FakeVideo() as unknown as HTMLVideoElement,
+    });
+    await controller.initialize();
+    expect(getUserMedia).toHaveBeenCalledExactlyOnceWith({ audio: false, video });
+  });
+
+  it('plays the stream muted and inline, then reports itself initialised with the shown shape', async () => {
+    const { controller, video, stream } = setUp({
+      picture: { width: 480, height: 640, planes: [] },
+    });
+    expect(controller.isInitialized).toBe(false);
+    expect(controller.previewStream).toBeUndefined();
+    await controller.initialize();
+    expect(video).toMatchObject({ muted: true, playsInline: true, srcObject: stream });
+    expect(video.attributes.has('playsinline')).toBe(true);
+    expect(controller.isInitialized).toBe(true);
+    expect(controller.previewStream).toBe(stream);
+    expect(controller.aspectRatio).toBe(480 / 640);
+  });
+
+  it('opens once however often initialise is called', async () => {
+    const { controller, getUserMedia } = setUp();
+    await Promise.all([controller.initialize(), controller.initialize()]);
+    await controller.initialize();
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a camera that cannot be opened', () => {
+  it.each([
+    ['NotAllowedError', 'permission', 'permission to use the camera was refused'],
+    ['SecurityError', 'permission', 'the browser does not let this page use the camera'],
+    ['NotFoundError', 'not-found', 'no camera was found'],
+    ['OverconstrainedError', 'not-found', 'the chosen camera is not there any more'],
+    ['NotReadableError', 'busy', 'the camera is in use by another app or could not be started'],
+    ['AbortError', 'busy', 'the camera could not be started'],
+    ['TypeError', 'other', 'the camera could not be opened'],
+  ])('%s rejects as %s, saying what failed', async (name, reason, words) => {
+    const { controller, getUserMedia } = setUp();
+    getUserMedia.mockRejectedValueOnce(new DOMException('Requested device failed', name));
+    const error = await controller.initialize().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CameraError);
+    expect(error).toMatchObject({
+      reason,
+      message: `${words} (${name}: Requested device failed)`,
+    });
+    expect(controller.isInitialized).toBe(false);
+  });
+
+  it('names an error that is no DOMException, such as Chromium’s bare OverconstrainedError', async () => {
+    const { controller, getUserMedia } = setUp();
+    getUserMedia.mockRejectedValueOnce({
+      name: 'OverconstrainedError',
+      constraint: 'deviceId',
+      message: '',
+    });
+    await expect(controller.initialize()).rejects.toMatchObject({
+      reason: 'not-found',
+      message: 'the chosen camera is not there any more (OverconstrainedError)',
+    });
+  });
+
+  it.each([
+    [false, /not served from a secure origin/],
+    [true, /offers no camera access \(no navigator.mediaDevices.getUserMedia\)/],
+  ])('says the browser offers no camera (secure context: %s)', async (secureContext, message) => {
+    const controller = new WebCameraController(BACK, 'medium', {
+      mediaDevices: {} as MediaDevices,
+      secureContext,
+    });
+    await expect(controller.initialize()).rejects.toMatchObject({ reason: 'unsupported', message });
+  });
+
+  it('stops the tracks when the picture will not play', async () => {
+    const { controller, video, tracks } = setUp();
+    video.play.mockRejectedValueOnce(new DOMException('no', 'NotSupportedError'));
+    await expect(controller.initialize()).rejects.toMatchObject({
+      reason: 'other',
+      message: "the camera's picture could not be played (no)",
+    });
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(video.srcObject).toBeNull();
+  });
+});
+
+describe('dispose', () => {
+  it('stops every track, ends the stream and lets go of the video; twice is once', async () => {
+    const { controller, tracks, video, frames } = await streaming();
+    await controller.dispose();
+    await controller.dispose();
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(video.srcObject).toBeNull();
+    expect(video.waiting).toBe(0);
+    expect(controller.isInitialized).toBe(false);
+    expect(controller.previewStream).toBeUndefined();
+    video.present();
+    expect(frames).toEqual([]);
+  });
+
+  it('while getUserMedia is pending: the late stream is stopped at once and never shown', async () => {
+    const { controller, getUserMedia, tracks, stream } = setUp();
+    const late = deferred<MediaStream>();
+    getUserMedia.mockReturnValueOnce(late.promise);
+    const opening = controller.initialize();
+    await controller.dispose();
+    late.resolve(stream as unknown as MediaStream);
+    await expect(opening).rejects.toMatchObject({ reason: 'other', message: /closed before/ });
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(controller.isInitialized).toBe(false);
+    await expect(controller.startImageStream(() => {})).rejects.toThrow(/not open/);
+  });
+
+  it('while the picture starts playing: tracks stopped, never initialised', async () => {
+    const { controller, video, tracks } = setUp();
+    const playing = deferred<undefined>();
+    video.play.mockReturnValueOnce(playing.promise);
+    const opening = controller.initialize();
+    await vi.waitFor(() => expect(video.play).toHaveBeenCalled());
+    await controller.dispose();
+    playing.resolve(undefined);
+    await expect(opening).rejects.toThrow(/closed before/);
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(controller.isInitialized).toBe(false);
+  });
+
+  it('before initialise: nothing is ever opened', async () => {
+    const { controller, getUserMedia } = setUp();
+    await controller.dispose();
+    await expect(controller.initialize()).rejects.toThrow(/closed before/);
+    expect(getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('the frame stream', () => {
+  it('delivers one frame per video frame until disposed', async () => {
+    const { controller, video, frames } = await streaming();
+    video.present();
+    video.present();
+    expect(frames).toHaveLength(2);
+    await controller.dispose();
+    video.present();
+    expect(frames).toHaveLength(2);
+  });
+
+  it('refuses a second handler and a stream before initialise', async () => {
+    const { controller } = await streaming();
+    await expect(controller.startImageStream(() => {})).rejects.toThrow(/already running/);
+    await expect(setUp().controller.startImageStream(() => {})).rejects.toThrow(/not open/);
+  });
+
+  it('keeps going when the handler throws, and says so', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { controller, video } = setUp();
+    await controller.initialize();
+    let calls = 0;
+    await controller.startImageStream(() => {
+      calls++;
+      throw new Error('boom');
+    });
+    video.present();
+    video.present();
+    expect(calls).toBe(2);
+    expect(error).toHaveBeenCalledWith('camera frame handler failed: boom');
+  });
+});
+
+describe('the frame stream without video frame callbacks', () => {
+  it('delivers on an animation frame only when the video has shown a new frame', async () => {
+    const animation = new Map<number, () => void>();
+    let ids = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => {
+      animation.set(++ids, callback);
+      return ids;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => animation.delete(id));
+    const runAnimationFrame = () => {
+      const due = [...animation.values()];
+      animation.clear();
+      for (const callback of due) callback();
+    };
+    let shown = 0;
+    const video = Object.assign(new FakeVideo(), {
+      requestVideoFrameCallback: undefined,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: shown }),
+    });
+    const { controller, frames } = await streaming({
+      createVideo: () => video as unknown as HTMLVideoElement,
+    });
+    runAnimationFrame();
+    expect(frames).toHaveLength(0);
+    shown++;
+    runAnimationFrame();
+    runAnimationFrame();
+    expect(frames).toHaveLength(1);
+    shown++;
+    runAnimationFrame();
+    expect(frames).toHaveLength(2);
+    await controller.dispose();
+    expect(animation.size).toBe(0);
+  });
+});
+
+describe('frames from a VideoFrame', () => {
+  it('are in the sensor orientation: the shown picture turned a quarter counter-clockwise', async () => {
+    const { video, frames } = await streaming();
+    video.present();
+    const [image] = frames;
+    // Shown 4x2; delivered 2x4:  Y  4 8   U 20   V 40
+    //                               3 7     10     30
+    //                               2 6
+    //                               1 5
+    expect(image).toMatchObject({ width: 2, height: 4, format: 'I420' });
+    expect(image!.planes.map((p) => Array.from(p.bytes))).toEqual([
+      [4, 8, 3, 7, 2, 6, 1, 5],
+      [20, 10],
+      [40, 30],
+    ]);
+  });
+
+  // The camera's pixels  1 2 3 4  marked with the turn that shows them upright: the delivered
+  //                      5 6 7 8  frame is what is shown turned a quarter counter-clockwise.
+  it.each([
+    [0, 2, [4, 8, 3, 7, 2, 6, 1, 5]],
+    [90, 4, [1, 2, 3, 4, 5, 6, 7, 8]],
+    [180, 2, [5, 1, 6, 2, 7, 3, 8, 4]],
+    [270, 4, [8, 7, 6, 5, 4, 3, 2, 1]],
+  ])('follow the camera’s own turn of %i degrees', async (rotation, width, luma) => {
+    const { video, frames } = await streaming({ rotation });
+    video.present();
+    expect(frames[0]).toMatchObject({ width, height: 8 / width });
+    expect(Array.from(frames[0]!.planes[0]!.bytes)).toEqual(luma);
+  });
+
+  it('cost nothing when dropped: no VideoFrame is made until planes are read', async () => {
+    const { controller, video, frames } = await streaming();
+    video.present();
+    video.present();
+    video.present();
+    expect(frames).toHaveLength(3);
+    // One frame only, looked at once to learn the format and whether copies land at once.
+    expect(FakeVideoFrame.made).toHaveLength(1);
+    expect(FakeVideoFrame.made[0]).toMatchObject({ copies: 2, closed: true });
+    void frames[2]!.planes;
+    expect(FakeVideoFrame.made).toHaveLength(2);
+    expect(FakeVideoFrame.made[1]).toMatchObject({ copies: 1, closed: true });
+    await controller.dispose();
+  });
+
+  it('are copied once on the first read and read again as the same planes', async () => {
+    const { video, frames } = await streaming();
+    video.present();
+    const image = frames[0]!;
+    const first = image.planes;
+    expect(image.planes).toBe(first);
+    expect(FakeVideoFrame.made.slice(1).map((f) => f.copies)).toEqual([1]);
+  });
+
+  it('that changed size before their planes were read say so, and the next frame is read', async () => {
+    const { video, frames } = await streaming();
+    video.present();
+    video.picture = { ...PICTURE, width: 2, height: 4 };
+    expect(() => frames[0]!.planes).toThrow(
+      'camera frame changed while it was handled: 2x4 I420 became 4x2 I420',
+    );
+    video.videoWidth = 2;
+    video.videoHeight = 4;
+    video.present();
+    expect(frames[1]).toMatchObject({ width: 4, height: 2 });
+    expect(frames[1]!.planes[0]!.bytes).toHaveLength(8);
+  });
+
+  it('cannot be read once the next frame replaced them', async () => {
+    const { video, frames } = await streaming();
+    video.present();
+    video.present();
+    expect(() => frames[0]!.planes).toThrow(/read after the next frame replaced it/);
+  });
+
+  it('go through the canvas where copies do not land at once', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    FakeVideoFrame.copiesAtOnce = false;
+    const { controller, video, frames } = await streaming({
+      createCanvas: () => fakeCanvas().canvas,
+    });
+    video.present();
+    expect(controller.framePath).toBe('canvas');
+    expect(frames[0]).toMatchObject({ format: 'RGBA', width: 2, height: 4 });
+    expect(FakeVideoFrame.made.every((f) => f.closed)).toBe(true);
+  });
+
+  it('go through the canvas from the next one on when a copy stops landing at once', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, video, frames } = await streaming({
+      createCanvas: () => fakeCanvas().canvas,
+    });
+    video.present();
+    FakeVideoFrame.copiesAtOnce = false;
+    expect(() => frames[0]!.planes).toThrow('camera frame copy did not land at once');
+    expect(controller.framePath).toBe('canvas');
+    video.present();
+    expect(frames[1]!.format).toBe('RGBA');
+  });
+
+  it('go through the canvas in a layout that is not turned here', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    class I444Frame extends FakeVideoFrame {
+      override format = 'I444';
+    }
+    vi.stubGlobal('VideoFrame', I444Frame);
+    const { controller, video, frames } = await streaming({
+      createCanvas: () => fakeCanvas().canvas,
+    });
+    video.present();
+    expect(controller.framePath).toBe('canvas');
+    expect(frames[0]?.format).toBe('RGBA');
+  });
+});
+
+/** A 2D canvas that records what is drawn. */
+function fakeCanvas() {
+  const calls: string[] = [];
+  let matrix: number[] = [];
+  const context = {
+    setTransform: (...m: number[]) => (matrix = m),
+    drawImage: () => calls.push('draw'),
+    getImageData: (_x: number, _y: number, w: number, h: number) => {
+      calls.push(`read ${w}x${h}`);
+      return { data: new Uint8ClampedArray(w * h * 4) };
+    },
+  };
+  const canvas: ReadCanvas = {
+    width: 0,
+    height: 0,
+    getContext: () => context as unknown as CanvasRenderingContext2D,
+  };
+  return { canvas, calls, matrix: () => matrix };
+}
+
+describe('frames through a canvas', () => {
+  it('are one RGBA plane of the shown picture turned, drawn only when read', async () => {
+    const drawn = fakeCanvas();
+    vi.stubGlobal('VideoFrame', undefined);
+    const { controller, video, frames } = await streaming({
+      createCanvas: () => drawn.canvas,
+      picture: { width: 640, height: 480, planes: [] },
+    });
+    expect(controller.framePath).toBe('canvas');
+    video.present();
+    video.present();
+    expect(drawn.calls).toEqual([]);
+    const image = frames[1]!;
+    expect(image).toMatchObject({ width: 480, height: 640, format: 'RGBA' });
+    expect(image.planes[0]!.bytes).toHaveLength(480 * 640 * 4);
+    expect(image.planes).toBe(image.planes);
+    expect(drawn.calls).toEqual(['draw', 'read 480x640']);
+    expect(drawn.canvas).toMatchObject({ width: 480, height: 640 });
+    expect(drawn.matrix()).toEqual(counterClockwiseTransform(640));
+  });
+
+  it('can be chosen where VideoFrame exists', async () => {
+    const { controller } = setUp({ frames: 'canvas' });
+    expect(controller.framePath).toBe('canvas');
+    expect(setUp().controller.framePath).toBe('video-frame');
+  });
+
+  it.each([
+    ['top-left', [0, 0], [0, 640]],
+    ['top-right', [640, 0], [0, 0]],
+    ['bottom-right', [640, 480], [480, 0]],
+    ['bottom-left', [0, 480], [480, 640]],
+  ])('turn the %s corner of a 640x480 picture counter-clockwise', (_corner, [x, y], want) => {
+    const [a, b, c, d, e, f] = counterClockwiseTransform(640);
+    expect([a * x! + c * y! + e, b * x! + d * y! + f]).toEqual(want);
+  });
+});

@@ -1,0 +1,309 @@
+import type { FrameFormat } from '../engine/types';
+import { CameraError, cameraErrorFrom, unsupportedCameraError } from './camera_error';
+import { canvasImage, type ReadCanvas } from './canvas_read';
+import { LazyCameraImage } from './lazy_image';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraImage,
+  CameraPlane,
+  ResolutionPreset,
+} from './types';
+import {
+  copiesAtOnce,
+  frameTurn,
+  LateCopyError,
+  readVideoFrame,
+  type CopyScratch,
+} from './video_frame_read';
+
+/** How accepted frames are read: from a `VideoFrame` (planes as the camera gives them) or a canvas (RGBA). */
+export type FramePath = 'video-frame' | 'canvas';
+
+export interface WebCameraOptions {
+  /** 'canvas' reads frames through a canvas even where `VideoFrame` exists. Default: the best there is. */
+  readonly frames?: 'auto' | 'canvas';
+  /** Tests: stand-ins for the browser's parts. */
+  readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
+  readonly createVideo?: () => HTMLVideoElement;
+  readonly createCanvas?: () => ReadCanvas;
+  readonly secureContext?: boolean;
+}
+
+const SIZES: Readonly<Record<ResolutionPreset, { width: number; height: number }>> = {
+  low: { width: 320, height: 240 },
+  medium: { width: 640, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+/** What `getUserMedia` is asked for: video only, at the preset's size. */
+export function cameraConstraints(
+  description: CameraDescription,
+  preset: ResolutionPreset,
+): MediaStreamConstraints {
+  const { width, height } = SIZES[preset];
+  const which: MediaTrackConstraints = description.deviceId
+    ? { deviceId: { exact: description.deviceId } }
+    : { facingMode: description.lensDirection === 'front' ? 'user' : 'environment' };
+  return { audio: false, video: { ...which, width: { ideal: width }, height: { ideal: height } } };
+}
+
+/** What a delivered frame said it is, before its pixels were read. */
+interface Announced {
+  readonly format: FrameFormat;
+  readonly width: number;
+  readonly height: number;
+}
+
+const closedError = () =>
+  new CameraError('other', 'the camera was closed before it finished opening');
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function stopTracks(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/**
+ * The web camera: `getUserMedia` and a video element of its own (not in the page) that frames
+ * are read from, one per video frame, on the UI thread.
+ *
+ * Frames are in the sensor's orientation, as a phone's native camera gives them: the picture the
+ * user sees in the preview turned a quarter counter-clockwise, so a rotation of 90 (clockwise)
+ * makes them upright. A webcam showing 640x480 gives 480x640 frames; a phone held upright
+ * showing 480x640 gives 640x480. Pixels are read only when a frame's planes are first read.
+ */
+export class WebCameraController implements CameraController {
+  private stream?: MediaStream;
+  private video?: HTMLVideoElement;
+  private ready = false;
+  private disposed = false;
+  private opening?: Promise<void>;
+  private onFrame?: (image: CameraImage) => void;
+  private cancelFrame?: () => void;
+  private pending?: LazyCameraImage;
+  private path: FramePath;
+  /** The format of VideoFrames here, once the first one was looked at. */
+  private frameFormat?: FrameFormat;
+  private readonly scratch: CopyScratch = {};
+  private canvas?: ReadCanvas;
+
+  constructor(
+    readonly description: CameraDescription,
+    readonly preset: ResolutionPreset,
+    private readonly options: WebCameraOptions = {},
+  ) {
+    this.path =
+      options.frames === 'canvas' || typeof globalThis.VideoFrame !== 'function'
+        ? 'canvas'
+        : 'video-frame';
+  }
+
+  get isInitialized(): boolean {
+    return this.ready;
+  }
+
+  /** How frames are read now; the VideoFrame path may fall back to the canvas once streaming. */
+  get framePath(): FramePath {
+    return this.path;
+  }
+
+  /** Width over height of the picture as shown; it follows the video when the device turns. */
+  get aspectRatio(): number {
+    const video = this.video;
+    if (video?.videoWidth && video.videoHeight) return video.videoWidth / video.videoHeight;
+    const settings = this.stream?.getVideoTracks()[0]?.getSettings();
+    if (settings?.width && settings.height) return settings.width / settings.height;
+    const { width, height } = SIZES[this.preset];
+    return width / height;
+  }
+
+  get previewStream(): MediaStream | undefined {
+    return this.ready ? this.stream : undefined;
+  }
+
+  initialize(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
+    if (this.disposed) throw closedError();
+    const devices = this.options.mediaDevices ?? globalThis.navigator?.mediaDevices;
+    if (typeof devices?.getUserMedia !== 'function') {
+      throw unsupportedCameraError(this.options.secureContext ?? globalThis.isSecureContext);
+    }
+    let stream: MediaStream;
+    try {
+      stream = await devices.getUserMedia(cameraConstraints(this.description, this.preset));
+    } catch (error) {
+      throw cameraErrorFrom(error);
+    }
+    if (this.disposed) {
+      stopTracks(stream);
+      throw closedError();
+    }
+    this.stream = stream;
+    const video = (this.options.createVideo ?? (() => document.createElement('video')))();
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.srcObject = stream;
+    this.video = video;
+    try {
+      await video.play();
+    } catch (error) {
+      if (this.disposed) throw closedError();
+      this.release();
+      const what = `the camera's picture could not be played (${message(error)})`;
+      throw new CameraError('other', what, { cause: error });
+    }
+    if (this.disposed) throw closedError();
+    this.ready = true;
+  }
+
+  startImageStream(onFrame: (image: CameraImage) => void): Promise<void> {
+    if (!this.ready || !this.video) {
+      return Promise.reject(new Error('camera image stream started on a camera that is not open'));
+    }
+    if (this.onFrame) return Promise.reject(new Error('camera image stream is already running'));
+    this.onFrame = onFrame;
+    this.schedule(this.video);
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    if (!this.disposed) {
+      this.disposed = true;
+      this.ready = false;
+      this.release();
+    }
+    return Promise.resolve();
+  }
+
+  /** Ends the frame stream, stops every track and lets go of the video. */
+  private release(): void {
+    this.onFrame = undefined;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.pending?.discard();
+    this.pending = undefined;
+    stopTracks(this.stream);
+    this.stream = undefined;
+    if (this.video) {
+      this.video.pause();
+      this.video.srcObject = null;
+      this.video = undefined;
+    }
+  }
+
+  private schedule(video: HTMLVideoElement): void {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      const id = video.requestVideoFrameCallback(() => this.deliver(video));
+      this.cancelFrame = () => video.cancelVideoFrameCallback(id);
+      return;
+    }
+    // Without frame callbacks: each animation frame, when the video has shown a new frame.
+    const shown = video.getVideoPlaybackQuality?.().totalVideoFrames;
+    const id = requestAnimationFrame(() => {
+      const now = video.getVideoPlaybackQuality?.().totalVideoFrames;
+      if (now === undefined || now !== shown) this.deliver(video);
+      else if (this.onFrame) this.schedule(video);
+    });
+    this.cancelFrame = () => cancelAnimationFrame(id);
+  }
+
+  private deliver(video: HTMLVideoElement): void {
+    const onFrame = this.onFrame;
+    if (!onFrame || video !== this.video) return;
+    this.schedule(video);
+    this.pending?.discard();
+    const image = this.nextImage(video);
+    this.pending = image;
+    if (!image) return;
+    try {
+      onFrame(image);
+    } catch (error) {
+      console.error(`camera frame handler failed: ${message(error)}`);
+    }
+  }
+
+  private nextImage(video: HTMLVideoElement): LazyCameraImage | undefined {
+    // The frame as delivered: the shown picture turned a quarter, so its sides swap.
+    const width = video.videoHeight;
+    const height = video.videoWidth;
+    if (!width || !height) return undefined;
+    if (this.path === 'video-frame') {
+      const format = this.frameFormat ?? this.learnVideoFrames(video);
+      if (format) {
+        return new LazyCameraImage(width, height, format, () =>
+          this.readVideoFrame(video, { format, width, height }),
+        );
+      }
+    }
+    this.canvas ??= (this.options.createCanvas ?? (() => document.createElement('canvas')))();
+    return canvasImage(video, this.canvas);
+  }
+
+  /**
+   * From one frame: whether frames can be read from VideoFrames here, and in what format. The
+   * VideoFrame of a delivered frame is made only when its planes are read, as the handler does
+   * while handling it, so a dropped frame never makes one.
+   */
+  private learnVideoFrames(video: HTMLVideoElement): FrameFormat | undefined {
+    let frame: VideoFrame;
+    try {
+      frame = new VideoFrame(video);
+    } catch (error) {
+      this.fallBack(`no VideoFrame could be made from the video (${message(error)})`);
+      return undefined;
+    }
+    try {
+      const turn = frameTurn(frame);
+      if (!turn) return this.fallBack(`VideoFrame format ${frame.format} is not one we turn`);
+      if (turn.width !== video.videoHeight || turn.height !== video.videoWidth) {
+        return this.fallBack(
+          `VideoFrame of ${turn.height}x${turn.width} does not match the ${video.videoWidth}x${video.videoHeight} video`,
+        );
+      }
+      if (!copiesAtOnce(frame)) {
+        return this.fallBack('VideoFrame.copyTo does not fill its buffer at once here');
+      }
+      this.frameFormat = turn.format;
+      return turn.format;
+    } finally {
+      frame.close();
+    }
+  }
+
+  private readVideoFrame(video: HTMLVideoElement, announced: Announced): readonly CameraPlane[] {
+    const frame = new VideoFrame(video);
+    try {
+      const turn = frameTurn(frame);
+      const same =
+        turn?.format === announced.format &&
+        turn.width === announced.width &&
+        turn.height === announced.height;
+      if (!turn || !same) {
+        // Learn the frames afresh from the next one on.
+        this.frameFormat = undefined;
+        const got = turn ? `${turn.width}x${turn.height} ${turn.format}` : String(frame.format);
+        throw new Error(
+          `camera frame changed while it was handled: ${announced.width}x${announced.height} ${announced.format} became ${got}`,
+        );
+      }
+      return readVideoFrame(frame, turn, this.scratch);
+    } catch (error) {
+      if (error instanceof LateCopyError) this.fallBack(error.message);
+      throw error;
+    } finally {
+      frame.close();
+    }
+  }
+
+  private fallBack(why: string): undefined {
+    if (this.path === 'canvas') return;
+    this.path = 'canvas';
+    console.info(`camera: frames are read through a canvas: ${why}`);
+  }
+}
