@@ -1,0 +1,137 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useNav } from '../nav/nav_context';
+import { useKvState } from '../nav/use_kv_state';
+import { CameraPreview } from '../platform/camera/camera_preview';
+import { AccentBar } from '../theme/accent_bar';
+import { ModelCard } from '../theme/model_card';
+import { ModelIcon } from '../theme/model_icon';
+import { argbToCss, css } from '../theme/palette';
+import { SafeArea } from '../theme/safe_area';
+import { _KvCameraDiagnosisState, type KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
+
+export type { KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
+
+// Light bulb with its variation selector; the tip has no closing full stop.
+const TIPS_HEADING = '\u{1F4A1}\uFE0F Tips';
+const TIP =
+  "To get the best result when scanning, please ensure you hold your device's camera steady on the sample being scanned";
+
+/** The live diagnosis page: camera preview, tips, and the verdict of the latest frame. */
+export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
+  const state = useKvState(() => new _KvCameraDiagnosisState(props));
+  const { stack, entryId } = useNav();
+  const ready = state.isCameraReady;
+  return (
+    <SafeArea sx={{ bgcolor: argbToCss(state.verdictColor) }} data-testid="live-page">
+      <AppBar position="static" sx={{ bgcolor: css.teal, flex: 'none' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={() => stack.popEntry(entryId)}
+            sx={{ color: css.white }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, fontWeight: 700, fontSize: 20, color: css.white, ml: 1 }}
+          >
+            Live diagnosis
+          </Typography>
+          <QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          pb: 3,
+        }}
+      >
+        <Box
+          data-testid="camera-box"
+          sx={{ width: '100%', borderRadius: 4, overflow: 'hidden', flex: 'none' }}
+        >
+          {ready && state.cameraController ? (
+            <Box
+              sx={{ width: '100%', aspectRatio: '0.95', position: 'relative', bgcolor: 'black' }}
+            >
+              <CameraPreview controller={state.cameraController} />
+            </Box>
+          ) : state.cameraProblem ? (
+            <Typography role="alert" sx={{ px: 3, py: 4, textAlign: 'center', fontWeight: 700 }}>
+              {state.cameraProblem}
+            </Typography>
+          ) : (
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 1.5,
+                py: 6,
+              }}
+            >
+              <CircularProgress
+                size={50}
+                aria-label="Opening the camera"
+                sx={{ color: css.teal }}
+              />
+              <Typography sx={{ fontWeight: 700 }}>Just a sec</Typography>
+            </Box>
+          )}
+        </Box>
+        <ModelCard
+          rounded
+          component="section"
+          aria-label="Tips"
+          sx={{ p: 2, boxSizing: 'border-box', textAlign: 'left' }}
+        >
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {TIPS_HEADING}
+          </Typography>
+          <Divider sx={{ my: 1, borderColor: css.dividerGrey }} />
+          <Typography>{TIP}</Typography>
+        </ModelCard>
+        {ready ? (
+          <ModelCard
+            rounded
+            component="section"
+            aria-label="Analysis"
+            sx={{ p: 2, boxSizing: 'border-box', textAlign: 'left' }}
+          >
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+              <Box>
+                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                  Analysis
+                </Typography>
+                <AccentBar />
+              </Box>
+              <ModelIcon modelKey={state.widget.modelKey} />
+            </Box>
+            <Typography aria-live="polite" data-testid="verdict" sx={{ mt: 1 }}>
+              {state.verdictText}
+            </Typography>
+          </ModelCard>
+        ) : (
+          <Box sx={{ width: 0, height: 0 }} />
+        )}
+      </Box>
+    </SafeArea>
+  );
+}

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CameraError } from '../platform/camera';
+import type { CameraDescription } from '../platform/camera/types';
+import { camera, FakeCameraService, frame } from '../platform/fakes/fake_camera';
+import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
+import { kvColors } from '../theme/palette';
+import { _KvCameraDiagnosisState } from './cl_camera_diagnosis_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => vi.restoreAllMocks());
+
+function open(
+  modelKey = 'mammogram',
+  cameras: CameraDescription[] = [camera('back-1', 'back'), camera('front-1', 'front')],
+) {
+  const engine = new FakeEngine();
+  const service = new FakeCameraService(cameras);
+  const state = new _KvCameraDiagnosisState({ modelKey }, engine, service, () => cameras);
+  const redraw = vi.fn();
+  state.subscribe(redraw);
+  state.attach();
+  const controller = service.controllers[0];
+  return { engine, service, state, redraw, controller };
+}
+
+/** Opened with the camera ready and the stream running. */
+async function streaming(modelKey?: string) {
+  const opened = open(modelKey);
+  opened.controller!.succeed();
+  await settle();
+  opened.redraw.mockClear();
+  return opened;
+}
+
+describe('_KvCameraDiagnosisState opening and closing', () => {
+  it('loads as the Preview page does and opens the first camera at medium, without audio', () => {
+    const { engine, service, state, controller } = open('breast-cancer');
+    expect(engine.loads).toEqual([
+      {
+        model: 'assets/breast-cancer.tflite',
+        labels: 'assets/breast-cancer.txt',
+        numThreads: 1,
+        useGpuDelegate: false,
+      },
+    ]);
+    expect(service.controllers).toHaveLength(1);
+    expect([controller!.description.deviceId, controller!.preset, controller!.enableAudio]).toEqual(
+      ['back-1', 'medium', false],
+    );
+    expect(controller!.calls).toEqual(['initialize']);
+    expect([state.isBusy, state.labelText, state.verdictText, state.verdictColor]).toEqual([
+      false,
+      '',
+      '',
+      kvColors.paleCyan,
+    ]);
+    expect(state.isCameraReady).toBe(false);
+  });
+
+  it('starts the stream and redraws once the camera is ready', async () => {
+    const { state, controller, redraw } = open();
+    controller!.succeed();
+    await settle();
+    expect(controller!.calls).toEqual(['initialize', 'startImageStream']);
+    expect(redraw).toHaveBeenCalled();
+    expect(state.isCameraReady).toBe(true);
+  });
+
+  it('never starts the stream when closed before the camera is ready', async () => {
+    const { state, controller } = open();
+    state.detach();
+    controller!.succeed();
+    await settle();
+    expect(controller!.calls).toEqual(['initialize', 'dispose']);
+  });
+
+  it('releases the engine strictly before disposing the camera', async () => {
+    const { engine, state, controller } = await streaming();
+    let release = () => {};
+    engine.closeGate = new Promise<void>((resolve) => (release = resolve));
+    state.detach();
+    await settle();
+    expect(engine.closes).toBe(1);
+    expect(controller!.calls).not.toContain('dispose');
+    release();
+    await settle();
+    expect(controller!.calls.at(-1)).toBe('dispose');
+  });
+
+  it('still disposes the camera when the release fails, and logs the failure once', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state, controller } = await streaming('heart');
+    engine.closeFailure = new Error('the worker stopped');
+    state.detach();
+    await settle();
+    expect(controller!.calls.at(-1)).toBe('dispose');
+    expect(errors.mock.calls).toEqual([['close failed for model "heart": the worker stopped']]);
+  });
+
+  it.each([
+    ['no camera at all', [], undefined, /no camera was found/],
+    [
+      'a refused permission',
+      [camera('', 'unknown')],
+      new CameraError('permission', 'permission to use the camera was refused'),
+      /permission to use it was refused/,
+    ],
+    [
+      'a camera in use elsewhere',
+      [camera('', 'unknown')],
+      new CameraError('busy', 'the camera could not be started'),
+      /in use by another app/,
+    ],
+    ['an unknown failure', [camera('', 'unknown')], new Error('boom'), /^[^:]+\.$/],
+  ])('says the camera could not be opened on %s', async (_case, cameras, error, why) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { state, controller } = open('covid', cameras);
+    controller?.fail(error);
+    await settle();
+    expect(state.cameraProblem).toMatch(/^The camera could not be opened/);
+    expect(state.cameraProblem).toMatch(why);
+    expect(state.isCameraReady).toBe(false);
+  });
+});
+
+describe('_KvCameraDiagnosisState frames', () => {
+  it('sends the accepted frame with the fixed values and drops frames while busy', async () => {
+    const { engine, state, controller } = await streaming();
+    const first = frame(1);
+    controller!.deliver(first);
+    controller!.deliver(frame(2));
+    controller!.deliver(frame(3));
+    expect(engine.frames).toHaveLength(1);
+    expect(state.isBusy).toBe(true);
+    expect(state.imgCamera).toBe(first);
+    expect(engine.frames[0]!.request).toEqual({
+      bytesList: first.planes.map((p) => p.bytes),
+      imageHeight: 4,
+      imageWidth: 8,
+      imageMean: 127.5,
+      imageStd: 127.5,
+      rotation: 90,
+      numResults: 2,
+      threshold: 0.5,
+      format: 'I420',
+    });
+
+    engine.frames[0]!.resolve(recognitions('0 benign'));
+    await settle();
+    expect(state.isBusy).toBe(false);
+    const next = frame(4);
+    controller!.deliver(next);
+    expect(engine.frames).toHaveLength(2);
+    expect(state.imgCamera).toBe(next);
+  });
+
+  it.each([
+    ['no recognition', [], '', 'kept'],
+    ['nothing at all', null, '', 'kept'],
+    ['two labels run together', recognitions('1 malignant', '0 benign'), 'malignantbenign', 'kept'],
+    ['a two-digit prefix', recognitions('13 wrist_negative'), 'wrist_negative', 'red'],
+    ['a one-digit prefix', recognitions('0 covid_positive'), 'covid_positive', 'red'],
+    ['a label of another model', recognitions('0 high_ef'), 'high_ef', 'green'],
+  ] as const)('a completion with %s', async (_case, result, labelText, verdict) => {
+    const { engine, state, controller, redraw } = await streaming('covid');
+    state.verdictText = 'earlier verdict';
+    state.verdictColor = kvColors.greenAccent;
+    controller!.deliver(frame(1));
+    engine.frames[0]!.resolve(result === null ? null : [...result]);
+    await settle();
+    expect(state.labelText).toBe(labelText);
+    expect(redraw).toHaveBeenCalled();
+    expect(state.isBusy).toBe(false);
+    const expectedColor = {
+      kept: kvColors.greenAccent,
+      red: kvColors.redAccent,
+      green: kvColors.greenAccent,
+    }[verdict];
+    expect(state.verdictColor).toBe(expectedColor);
+    expect(state.verdictText === 'earlier verdict').toBe(verdict === 'kept');
+  });
+
+  it.each([
+    ['the engine rejects', () => Promise.reject(new Error('no model loaded'))],
+    ['a label is not a labels-file line', () => Promise.resolve(recognitions('x'))],
+  ])('lets the next frame in when %s, logging the failure once', async (_case, answer) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state, controller } = await streaming('malaria');
+    for (let i = 0; i < 3; i++) {
+      controller!.deliver(frame(i));
+      const pending = engine.frames[i]!;
+      answer().then(pending.resolve, pending.reject);
+      await settle();
+      expect(state.isBusy).toBe(false);
+    }
+    expect(engine.frames).toHaveLength(3);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![0]).toMatch(/^runModelOnFrame failed for model "malaria": /);
+  });
+
+  it('after closing sends no frame and lets no late result touch the page', async () => {
+    const { engine, state, controller, redraw } = await streaming();
+    // The stream runs until the camera is disposed, which waits for the release.
+    engine.closeGate = new Promise<void>(() => {});
+    controller!.deliver(frame(1));
+    state.detach();
+    redraw.mockClear();
+    engine.frames[0]!.resolve(recognitions('1 malignant'));
+    await settle();
+    controller!.deliver(frame(2));
+    expect(engine.frames).toHaveLength(1);
+    expect([state.labelText, state.verdictText]).toEqual(['', '']);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
