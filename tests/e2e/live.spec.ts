@@ -40,13 +40,18 @@ test.describe('live diagnosis through the camera', () => {
       const camera = await openCameraBrowser(baseURL, { video });
       try {
         const live = camera.page;
-        await openLivePage(live, modelRecord(key)!.title);
+        const title = modelRecord(key)!.title;
+        await openLivePage(live, title);
         const verdict = verdictOf(label)!;
         await expect(live.getByTestId('verdict')).toHaveText(verdict.sentence, { timeout: 20_000 });
         await expect(live.getByTestId('live-page')).toHaveCSS(
           'background-color',
           rgb(verdict.color),
         );
+        // The icon keeps the key's hyphen (images/breast-cancer.svg), labelled with the title.
+        await expect(
+          live.getByRole('region', { name: 'Analysis' }).getByRole('img', { name: title }),
+        ).toHaveAttribute('src', `images/${key}.svg`);
         for (const card of ['Tips', 'Analysis']) {
           await expect(live.getByRole('region', { name: card })).toHaveCSS(
             'background-color',
