@@ -1,0 +1,14 @@
+import { searchNames } from '../init/func_kavinets';
+
+/** Tests only: the Search tab's rows, by title in catalogue order. */
+export const TAB_TITLES: readonly string[] = [
+  'Covid 19',
+  'Mammogram',
+  'Malaria',
+  'Echocardiogram',
+  'Musculoskeletal',
+  'Breast Cancer',
+];
+
+/** Tests only: what the empty query lists, the search names in their own order (the catalogue's test pins them). */
+export const SEARCH_NAMES: readonly string[] = searchNames();
