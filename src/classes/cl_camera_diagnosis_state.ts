@@ -10,7 +10,7 @@ import type {
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { kvColors, type Argb } from '../theme/palette';
-import { watchEngineCall, type EngineOperation } from '../utils/kv_engine_call';
+import { pageLoadRequest, watchEngineCall, type EngineOperation } from '../utils/kv_engine_call';
 import { cameraProblemText } from './cl_camera_diagnosis_problem';
 import { verdictOf } from './cl_camera_diagnosis_verdicts';
 
@@ -54,12 +54,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   }
 
   async loadModel(): Promise<void> {
-    await this.engine.loadModel({
-      model: this.assets.model,
-      labels: this.assets.labels,
-      numThreads: 1,
-      useGpuDelegate: false,
-    });
+    await this.engine.loadModel(pageLoadRequest(this.assets));
   }
 
   initCamera(): void {

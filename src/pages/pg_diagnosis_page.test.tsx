@@ -5,6 +5,7 @@ import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
 import { NavContext } from '../nav/nav_context';
 import { NavStack } from '../nav/nav_stack';
 import { KvDiagnosePage } from './pg_diagnosis_page';
+import { TAB_TITLES } from './pg_search_fixture';
 
 afterEach(cleanup);
 
@@ -22,25 +23,16 @@ function renderTab() {
   return stack;
 }
 
-const TITLES = [
-  'Covid 19',
-  'Mammogram',
-  'Malaria',
-  'Echocardiogram',
-  'Musculoskeletal',
-  'Breast Cancer',
-];
-
 describe('KvDiagnosePage', () => {
   it('lists the six models in catalogue order under the header, each with the same line', () => {
     renderTab();
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Live Diagnosis');
     const cards = screen.getAllByRole('listitem');
-    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(TITLES);
+    expect(cards.map((card) => within(card).getByRole('heading').textContent)).toEqual(TAB_TITLES);
     for (const [i, card] of cards.entries()) {
       expect(within(card).getByText('Tap to perform a live diagnosis')).toBeTruthy();
       // Until the picture loads, a spinner stands in for the icon; the card is tappable all the same.
-      expect(within(card).getByAltText(TITLES[i]!).getAttribute('src')).toBe(
+      expect(within(card).getByAltText(TAB_TITLES[i]!).getAttribute('src')).toBe(
         `images/${['covid', 'mammogram', 'malaria', 'heart', 'musculoskeletal', 'breast-cancer'][i]}.svg`,
       );
       expect(within(card).getByRole('progressbar')).toBeTruthy();

@@ -7,7 +7,7 @@ import {
 import { KvState } from '../nav/kv_state';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
-import { watchEngineCall } from '../utils/kv_engine_call';
+import { pageLoadRequest, watchEngineCall } from '../utils/kv_engine_call';
 
 export type { SampleNumber } from '../init/func_kavinets';
 
@@ -50,12 +50,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   async loadModel(): Promise<void> {
-    await this.engine.loadModel({
-      model: this.assets.model,
-      labels: this.assets.labels,
-      numThreads: 1,
-      useGpuDelegate: false,
-    });
+    await this.engine.loadModel(pageLoadRequest(this.assets));
   }
 
   _diagnose(sample: SampleNumber, path: string): void {

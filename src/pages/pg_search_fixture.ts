@@ -1,6 +1,6 @@
 import { searchNames } from '../init/func_kavinets';
 
-/** Tests only: the Search tab's rows, by title in catalogue order. */
+/** Tests only: the six titles in catalogue order, as the Search and Diagnose tabs list them. */
 export const TAB_TITLES: readonly string[] = [
   'Covid 19',
   'Mammogram',

@@ -1,5 +1,6 @@
 import { isSuperseded, reason } from '../platform/engine/errors';
-import type { EngineOperation } from '../platform/engine/types';
+import type { ModelAssets } from '../init/func_kavinets';
+import type { EngineOperation, LoadModelRequest } from '../platform/engine/types';
 
 export type { EngineOperation } from '../platform/engine/types';
 
@@ -33,4 +34,9 @@ export function watchEngineCall<T>(
     reported?.add(message);
     return undefined;
   });
+}
+
+/** The load both diagnosis pages send for their model: one interpreter thread, no GPU delegate. */
+export function pageLoadRequest(assets: ModelAssets): LoadModelRequest {
+  return { model: assets.model, labels: assets.labels, numThreads: 1, useGpuDelegate: false };
 }
