@@ -2,12 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
+import { configCheck } from './tools/vite/config_check';
 import { litertAssets } from './tools/vite/litert_assets';
 
 // `vite --mode lan` serves over HTTPS on the LAN: phones only grant the camera to secure origins.
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
+    configCheck(),
     react(),
     litertAssets(),
     ...(mode === 'lan' ? [basicSsl()] : []),

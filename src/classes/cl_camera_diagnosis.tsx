@@ -1,19 +1,15 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { useNav } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { CameraPreview } from '../platform/camera/camera_preview';
 import { AccentBar } from '../theme/accent_bar';
 import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { argbToCss, css } from '../theme/palette';
+import { BackAppBar } from '../theme/back_app_bar';
 import { SafeArea } from '../theme/safe_area';
 import { _KvCameraDiagnosisState, type KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
 
@@ -27,29 +23,13 @@ const TIP =
 /** The live diagnosis page: camera preview, tips, and the verdict of the latest frame. */
 export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
   const state = useKvState(() => new _KvCameraDiagnosisState(props));
-  const { stack, entryId } = useNav();
   const ready = state.isCameraReady;
   return (
     <SafeArea sx={{ bgcolor: argbToCss(state.verdictColor) }} data-testid="live-page">
-      <AppBar position="static" sx={{ bgcolor: css.teal, flex: 'none' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => stack.popEntry(entryId)}
-            sx={{ color: css.white }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{ flex: 1, fontWeight: 700, fontSize: 20, color: css.white, ml: 1 }}
-          >
-            Live diagnosis
-          </Typography>
-          <QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />
-        </Toolbar>
-      </AppBar>
+      <BackAppBar
+        title="Live diagnosis"
+        trailing={<QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />}
+      />
       <Box
         component="main"
         sx={{

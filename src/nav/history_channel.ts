@@ -1,12 +1,29 @@
 import type { BackChannel } from './nav_stack';
 
+/** What the app keeps in each of its history entries: its kind and its distance from the app's first one. */
+interface EntryState {
+  readonly kv: 'base' | 'root' | 'page';
+  readonly depth: number;
+}
+
+function entryState(value: unknown): EntryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kv, depth } = value as Partial<Record<keyof EntryState, unknown>>;
+  return typeof kv === 'string' && typeof depth === 'number' ? (value as EntryState) : undefined;
+}
+
 /**
- * The browser's back action as the system back. One history entry per stack
- * entry above the root, plus one guard entry for the root itself, so that
- * "back" on the home page reaches the app instead of leaving it.
+ * The browser's back action as the system back. One history entry per stack entry above the
+ * root, plus one guard entry for the root itself, so that "back" on the home page reaches the
+ * app instead of leaving it. Each entry records its depth, so the app knows how far back the
+ * page it was opened from lies.
  */
 export class HistoryBackChannel implements BackChannel {
   private ignore = 0;
+  /** Depth of the current entry. */
+  private depth = 0;
+  /** Depth of the entry below the root's guard entry. */
+  private base = 0;
 
   constructor(
     private readonly history: History = window.history,
@@ -14,32 +31,58 @@ export class HistoryBackChannel implements BackChannel {
   ) {}
 
   start(onBack: () => void): void {
-    this.history.replaceState({ kv: 'base' }, '');
-    this.history.pushState({ kv: 'root' }, '');
+    // Reloaded inside the app: the app's first entry lies this many entries back.
+    this.base = entryState(this.history.state)?.depth ?? 0;
+    this.depth = this.base;
+    this.history.replaceState({ kv: 'base', depth: this.base } satisfies EntryState, '');
+    this.enter('root');
     this.target.addEventListener('popstate', (event: PopStateEvent) => {
+      const state = entryState(event.state);
+      if (!state) return; // an entry of this document from before the app started
       if (this.ignore > 0) {
         this.ignore -= 1;
+        this.depth = state.depth;
         return;
       }
-      const state: unknown = event.state;
-      if (isKvState(state) && state.kv === 'base') {
-        // Back from the root's guard entry: keep the app open and let the stack decide.
-        this.history.pushState({ kv: 'root' }, '');
+      if (state.depth > this.depth) {
+        // Forward into an entry the app has already popped: there is no page to show again.
+        this.ignore += 1;
+        this.history.go(this.depth - state.depth);
+        return;
       }
-      onBack();
+      let steps = this.depth - state.depth;
+      this.depth = state.depth;
+      if (state.depth <= this.base) {
+        // Back from the root's guard entry: keep the app open and let the stack decide.
+        this.base = state.depth;
+        this.enter('root');
+      }
+      // The browser's history menu can go back several entries at once.
+      for (; steps > 0; steps -= 1) onBack();
     });
   }
 
   pushed(): void {
-    this.history.pushState({ kv: 'page' }, '');
+    this.enter('page');
   }
 
   popped(): void {
     this.ignore += 1;
+    this.depth -= 1;
     this.history.back();
+  }
+
+  private enter(kv: EntryState['kv']): void {
+    this.depth += 1;
+    this.history.pushState({ kv, depth: this.depth } satisfies EntryState, '');
   }
 }
 
-function isKvState(value: unknown): value is { kv: string } {
-  return typeof value === 'object' && value !== null && 'kv' in value;
+/**
+ * Goes back past the app's first history entry, to the page the user came from. Without one
+ * (the app opened in a fresh tab) the browser ignores the request and the app stays.
+ */
+export function leaveHistory(history: History = window.history): void {
+  const depth = entryState(history.state)?.depth ?? 0;
+  history.go(-(depth + 1));
 }

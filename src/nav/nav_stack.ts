@@ -42,7 +42,8 @@ export class NavStack {
   constructor(
     root: () => ReactNode,
     private readonly channel: BackChannel,
-    private readonly leaveApp: () => void,
+    /** Leaves the app: after the guard's yes, or when a page asks for it. Nothing waits for it. */
+    readonly leaveApp: () => void,
   ) {
     this.slots = [{ entry: { id: 0, kind: 'page', build: root }, resolve: () => undefined }];
     this.snapshot = [this.slots[0]!.entry];

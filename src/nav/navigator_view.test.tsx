@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { AppRoot } from '../app_root';
 import { KvHomeClass } from '../classes/cl_home';
-import { NavStack, type BackChannel } from './nav_stack';
+import { mountStack } from './nav_testing';
 
 afterEach(cleanup);
 
@@ -13,18 +12,7 @@ function TestPage({ name }: { name: string }) {
   return <button onClick={() => setTaps(taps + 1)}>{`${name} tapped ${taps}`}</button>;
 }
 
-function mount() {
-  let systemBack = () => {};
-  const channel: BackChannel = {
-    start: (onBack) => (systemBack = onBack),
-    pushed: () => {},
-    popped: () => {},
-  };
-  const leave = vi.fn();
-  const stack = new NavStack(() => <KvHomeClass />, channel, leave);
-  render(<AppRoot stack={stack} />);
-  return { stack, leave, back: () => act(() => systemBack()) };
-}
+const mount = () => mountStack(() => <KvHomeClass />);
 
 describe('navigation stack in the interface', () => {
   it('keeps the selected tab and the state of covered pages across push and back', () => {
@@ -43,10 +31,13 @@ describe('navigation stack in the interface', () => {
     expect(screen.getByText('first tapped 1')).toBeTruthy();
     back();
     expect(screen.getByRole('button', { name: 'Diagnose' }).className).toContain('Mui-selected');
+    // Back on the home page asks, in a dialog over it, instead of leaving.
     back();
-    expect(stack.entries).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Diagnose' })).toBeTruthy();
-    // Every back so far popped a page: none may have left the app.
+    expect(stack.entries.map((entry) => entry.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Diagnose', hidden: true }).className).toContain(
+      'Mui-selected',
+    );
     expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -89,7 +89,7 @@ export function KvHomePage() {
         <Body key={state.selectedIndex} />
       </Box>
       <Drawer anchor="left" disablePortal open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <KvDrawer />
+        <KvDrawer onClose={() => setDrawerOpen(false)} />
       </Drawer>
       {state.buildBottomNavigationBar()}
     </SafeArea>

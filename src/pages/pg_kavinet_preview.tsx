@@ -1,12 +1,8 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNav } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { css } from '../theme/palette';
+import { BackAppBar } from '../theme/back_app_bar';
 import { SafeArea } from '../theme/safe_area';
 import { SampleCard } from './pg_kavinet_preview_card';
 import {
@@ -25,35 +21,10 @@ const TIPS = 'Tips \u{1F4A1}\uFE0F';
 /** The Preview page: a model's texts and its three samples, diagnosed on request. */
 export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
   const state = useKvState(() => new _KvKavinetPreviewPageState(props));
-  const { stack, entryId } = useNav();
   const { title, background, tips } = state.widget;
   return (
     <SafeArea sx={{ bgcolor: css.paleCyan }}>
-      <AppBar position="static" sx={{ bgcolor: css.teal, flex: 'none' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Back"
-            onClick={() => stack.popEntry(entryId)}
-            sx={{ color: css.white }}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              textAlign: 'center',
-              fontWeight: 700,
-              fontSize: 20,
-              color: css.white,
-              mr: 5,
-            }}
-          >
-            {`${title} Model`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={`${title} Model`} centred />
       <Box
         component="main"
         sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 3 }}

@@ -1,12 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { HistoryBackChannel } from '../nav/history_channel';
+import { HistoryBackChannel, leaveHistory } from '../nav/history_channel';
 import type { BackChannel } from '../nav/nav_stack';
+
+const logFailure = (what: string) => (error: unknown) =>
+  console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
 
 /** The native shell's back button as the system back action. */
 class NativeBackChannel implements BackChannel {
   start(onBack: () => void): void {
-    void App.addListener('backButton', () => onBack());
+    App.addListener('backButton', () => onBack()).catch(logFailure('listening to the back button'));
   }
   pushed(): void {}
   popped(): void {}
@@ -16,12 +19,17 @@ export function createBackChannel(): BackChannel {
   return Capacitor.isNativePlatform() ? new NativeBackChannel() : new HistoryBackChannel();
 }
 
-/** Leaves the app; nothing waits for it. On the web: close the window or go back past the app. */
+/**
+ * Leaves the app; nothing waits for it. Natively the shell closes the app. A web page cannot
+ * close itself in general: a window a script opened is closed, and otherwise the tab goes back
+ * past the app's first history entry to where the user came from. Where neither is possible
+ * the app stays open.
+ */
 export function leaveApp(): void {
   if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
+    App.exitApp().catch(logFailure('leaving the app'));
     return;
   }
   window.close();
-  window.history.go(-2);
+  leaveHistory(window.history);
 }

@@ -54,6 +54,7 @@ test.describe('home page', () => {
     await page.goto('./');
     await tab(page, 'Diagnose').tap();
     await page.goBack();
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).tap();
     await expect(tab(page, 'Diagnose')).toHaveClass(/Mui-selected/);
     expect(new URL(page.url()).pathname).toBe('/');
   });

@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { KvHomeClass } from '../classes/cl_home';
+import { mountStack } from '../nav/nav_testing';
+import { showExitPopup } from './kv_exit';
+
+afterEach(cleanup);
+
+const QUESTION = 'Leaving so soon? \u{1F625}\uFE0F';
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function mountApp() {
+  const dialogs = () => screen.queryAllByRole('dialog');
+  return { ...mountStack(() => <KvHomeClass />), dialogs };
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+
+describe('the exit question on back at the home page', () => {
+  it('asks in a dialog: the question, then "Yes" as plain text and "No" as a teal button', () => {
+    const { back, dialogs } = mountApp();
+    back();
+    expect(dialogs()).toHaveLength(1);
+    const dialog = screen.getByRole('dialog', { name: QUESTION });
+    expect(dialog.textContent).toBe(`${QUESTION}YesNo`);
+    const [yes, no] = [screen.getByRole('button', { name: 'Yes' }), tab('No')];
+    expect(yes.className).not.toContain('MuiButton-contained');
+    expect(no.className).toContain('MuiButton-contained');
+    expect(getComputedStyle(no).backgroundColor).toMatch(/#0796A7|rgb\(7, 150, 167\)/i);
+  });
+
+  it.each([
+    ['"No"', () => fireEvent.click(tab('No'))],
+    [
+      'a tap on the dimmed background',
+      () => {
+        const outside = document.querySelector('.MuiDialog-container')!;
+        fireEvent.mouseDown(outside);
+        fireEvent.click(outside);
+      },
+    ],
+    ['the back action', undefined],
+  ])(
+    '%s closes it, keeps the app and the tab, and the next back asks anew',
+    async (_way, close) => {
+      const { back, dialogs, leave, stack } = mountApp();
+      fireEvent.click(tab('Diagnose'));
+      back();
+      expect(dialogs()).toHaveLength(1);
+      if (close) act(close);
+      else back();
+      await flush();
+      expect(dialogs()).toHaveLength(0);
+      expect(stack.entries).toHaveLength(1);
+      expect(tab('Diagnose').className).toContain('Mui-selected');
+      back();
+      expect(dialogs()).toHaveLength(1);
+      expect(leave).not.toHaveBeenCalled();
+    },
+  );
+
+  it('"Yes" asks to leave the app and leaves the question open', async () => {
+    const { back, dialogs, leave } = mountApp();
+    back();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await flush();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(dialogs()).toHaveLength(1);
+    // Should the platform stay, the question can still be closed.
+    fireEvent.click(tab('No'));
+    await flush();
+    expect(dialogs()).toHaveLength(0);
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('never answers true, whatever the dialog is popped with', async () => {
+    const { stack } = mountStack(() => null);
+    const answer = showExitPopup({ stack, entryId: 0 });
+    expect(stack.top.kind).toBe('dialog');
+    act(() => void stack.pop(true));
+    await expect(answer).resolves.toBe(false);
+  });
+});

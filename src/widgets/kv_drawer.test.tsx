@@ -1,0 +1,112 @@
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { KvHomeClass } from '../classes/cl_home';
+import { kvConfig } from '../init/func_config';
+import { mountStack } from '../nav/nav_testing';
+import { setFakeServices } from '../platform/services';
+import type { ShareRequest, ShareService } from '../platform/share';
+import { KvDrawer } from './kv_drawer';
+
+afterEach(() => {
+  cleanup();
+  setFakeServices({});
+  vi.restoreAllMocks();
+});
+
+/** A share sheet that records each request, with what had happened before it, and never answers. */
+function recordingShare(events: string[]) {
+  const requests: ShareRequest[] = [];
+  const share: ShareService = {
+    share: (request) => {
+      events.push('share');
+      requests.push(request);
+      return new Promise(() => {});
+    },
+  };
+  return { share, requests };
+}
+
+function mountDrawer() {
+  const events: string[] = [];
+  const { share, requests } = recordingShare(events);
+  setFakeServices({ share });
+  const onClose = vi.fn(() => void events.push('close'));
+  const { stack } = mountStack(() => <KvDrawer onClose={onClose} />);
+  return { stack, events, requests, onClose };
+}
+
+const row = (name: string) => screen.getByRole('button', { name });
+
+describe('KvDrawer', () => {
+  it('draws the header with the faded logo, then three rows in order', () => {
+    mountDrawer();
+    const header = screen.getByTestId('drawer-header');
+    expect(header.querySelector('img')?.getAttribute('src')).toBe('images/kavimo-logo-white.png');
+    expect(header.textContent).toBe('');
+    const rows = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(rows).toEqual(['Recommend', 'About us', 'Version 1.0']);
+  });
+
+  it('"Recommend" closes the drawer first, then shares the four fields without waiting', () => {
+    const { events, requests } = mountDrawer();
+    fireEvent.click(row('Recommend'));
+    // The share sheet never answers here: the tap did not wait for it.
+    expect(events).toEqual(['close', 'share']);
+    expect(requests).toEqual([
+      {
+        title: 'Kavimo Zivuri',
+        text: 'Kavimo Zivuri - Google Play, Hey! I found this amazing app on Google Play Store, Check it out',
+        link: kvConfig.shareLink,
+        chooserTitle: 'Kavimo',
+      },
+    ]);
+  });
+
+  it('a failed share is logged once and changes nothing else', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { stack } = mountDrawer();
+    setFakeServices({ share: { share: async () => Promise.reject(new Error('no share target')) } });
+    const before = document.body.innerHTML;
+    fireEvent.click(row('Recommend'));
+    await waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(error.mock.calls[0]![0]).toContain('no share target');
+    expect([stack.entries.length, document.body.innerHTML]).toEqual([1, before]);
+  });
+
+  it('"About us" pushes the About page and keeps the drawer; "Version 1.0" does nothing', () => {
+    const { stack, events } = mountDrawer();
+    fireEvent.click(row('Version 1.0'));
+    expect([stack.entries.length, events]).toEqual([1, []]);
+    fireEvent.click(row('About us'));
+    expect(stack.entries).toHaveLength(2);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('About Us');
+    expect(events).toEqual([]);
+  });
+});
+
+describe('the drawer on the home page', () => {
+  function mountHome() {
+    const events: string[] = [];
+    setFakeServices({ share: recordingShare(events).share });
+    const { stack, back } = mountStack(() => <KvHomeClass />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    const drawer = () => screen.queryByRole('navigation', { name: 'Drawer' });
+    return { stack, events, drawer, back };
+  }
+
+  it('is still open after going back from the About page', () => {
+    const { drawer, back, stack } = mountHome();
+    fireEvent.click(row('About us'));
+    back();
+    expect(stack.entries).toHaveLength(1);
+    expect(drawer()).not.toBeNull();
+    expect(row('Recommend')).toBeTruthy();
+  });
+
+  it('closes on "Recommend"', async () => {
+    const { drawer, events } = mountHome();
+    fireEvent.click(row('Recommend'));
+    expect(events).toEqual(['share']);
+    await waitFor(() => expect(drawer()).toBeNull());
+  });
+});
