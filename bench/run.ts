@@ -1,33 +1,56 @@
-// `npm run bench`: benchmarks (not tests). Prints the table and writes results.json and RESULTS.md.
-import { writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+// `npm run bench [-- engine|live]`: benchmarks (not tests). Prints the tables and writes
+// results.json and RESULTS.md; a part run alone replaces only its own section.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { benchEngine, type EngineBench } from './engine';
+import { benchLive, type LiveBench } from './live';
+import { engineReport, liveReport } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+const LIVE_FRAMES = Number(process.env.BENCH_LIVE_FRAMES ?? 300);
+const HEAP_FRAMES = Number(process.env.BENCH_HEAP_FRAMES ?? 1000);
+const PARTS = ['engine', 'live'] as const;
 
-function table(r: EngineBench): string {
-  const ms = (v: number) => v.toFixed(2);
-  const rows = Object.values(r.measures).map(
-    (m) => `| ${m.what} | ${ms(m.median)} | ${ms(m.p95)} |`,
-  );
-  const goals = r.goals.map((g) => `| ${g.goal} | ${g.value} | ${g.met ? 'met' : 'not met'} |`);
-  return [
-    `Engine on \`${r.model}\` (128x128x3 float32 input, 5 convolutions, 114k parameters, 460 KB, about 70M multiply-adds), ${r.rounds} rounds after 10 warm-up rounds, ${r.browser} headless, ${cpus()[0]?.model ?? 'unknown CPU'}, WASM accelerator (XNNPack), 1 thread. Times are taken on the page (cross-origin isolated, so timers are fine-grained) except the bare run and the pre-processing, which the worker times.`,
-    '',
-    '| measure | median ms | p95 ms |',
-    '|---|---:|---:|',
-    ...rows,
-    '',
-    '| goal | measured | |',
-    '|---|---|---|',
-    ...goals,
-    '',
-  ].join('\n');
+/** When a part ran, and how busy the machine was (other work skews the times). */
+interface RunOf {
+  readonly date: string;
+  readonly cores: number;
+  /** One-minute load averages as the part started and as it ended. */
+  readonly loadAverage: number;
+  readonly loadAfter: number;
 }
 
-const engine = await benchEngine(ROUNDS);
-const results = { date: new Date().toISOString(), engine };
-const markdown = `# Benchmark results\n\nMade by \`npm run bench\`.\n\n${table(engine)}`;
-writeFileSync(new URL('./results.json', import.meta.url), `${JSON.stringify(results, null, 2)}\n`);
+interface Results {
+  readonly cpu: string;
+  readonly engine?: EngineBench & RunOf;
+  readonly live?: LiveBench & RunOf;
+}
+
+const asked = process.argv.slice(2);
+for (const part of asked) {
+  if (!(PARTS as readonly string[]).includes(part)) throw new Error(`unknown bench part ${part}`);
+}
+const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part);
+
+const file = new URL('./results.json', import.meta.url);
+const previous = (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {}) as Results;
+const cpu = cpus()[0]?.model ?? 'unknown CPU';
+async function timed<T>(bench: () => Promise<T>): Promise<T & RunOf> {
+  const date = new Date().toISOString();
+  const loadAverage = loadavg()[0]!;
+  const result = await bench();
+  return { date, cores: cpus().length, loadAverage, loadAfter: loadavg()[0]!, ...result };
+}
+
+const engine = runs('engine') ? await timed(() => benchEngine(ROUNDS)) : previous.engine;
+const live = runs('live') ? await timed(() => benchLive(LIVE_FRAMES, HEAP_FRAMES)) : previous.live;
+const results: Results = { cpu, engine, live };
+
+const sections = [
+  engine && `## Engine\n\n${engineReport(engine, { cpu, ...engine })}`,
+  live && `## Live pipeline\n\n${liveReport(live, { cpu, ...live })}`,
+].filter(Boolean);
+const markdown = `# Benchmark results\n\nMade by \`npm run bench\`.\n\n${sections.join('\n')}`;
+writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
 writeFileSync(new URL('./RESULTS.md', import.meta.url), markdown);
-console.log(table(engine));
+console.log(sections.join('\n'));

@@ -14,3 +14,13 @@ export function percentile(samples: readonly number[], p: number): number {
 export function summarise(samples: readonly number[]): Summary {
   return { median: percentile(samples, 50), p95: percentile(samples, 95) };
 }
+
+/** How far `to` is from `from`, as a share of `from`. */
+export function relativeChange(from: number, to: number): number {
+  return (to - from) / from;
+}
+
+/** A share as a signed percentage: "+1.7 %". */
+export function signedPercent(share: number): string {
+  return `${share >= 0 ? '+' : ''}${(share * 100).toFixed(1)} %`;
+}

@@ -3,11 +3,19 @@
 import type { Factory } from '../model-factory/browser/entry';
 import type { VerifierApi } from '../model-factory/harness/api';
 import type { HarnessApi } from './engine/api';
+import type { LiveBenchApi } from './live/api';
 
 declare global {
   interface Window {
     /** The engine harness page (engine/main.ts). */
     harness: HarnessApi;
+    /** The live bench page (live/main.ts). */
+    liveBench: LiveBenchApi;
+    /**
+     * Set by the bench on the live bench page: takes a heap snapshot of the page and answers the
+     * bytes in it that are not compiled code, which the optimising compiler adds to for a while.
+     */
+    kvHeapSnapshot?: () => Promise<number>;
     /** The model verifier page (model-factory/harness/main.ts). */
     verifier: VerifierApi;
     /** The model factory's browser bundle (model-factory/browser/entry.ts). */

@@ -1,8 +1,7 @@
-import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { phone } from '../../../playwright.config';
 import { chromiumArgs, requireChromium } from '../../../tools/chromium';
-import { y4mClip } from '../../../tools/y4m';
+import { writePictureClip } from '../../../tools/camera_view';
 import { guardContext } from '../../support/fixtures';
 
 declare global {
@@ -14,36 +13,9 @@ declare global {
   }
 }
 
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/**
- * Writes a Y4M clip for the fake camera of what it films: the app picture `path` upright and
- * square, as high as the 640x480 view, centred on a plain grey surround (a sample held in front
- * of a webcam). One frame is enough: the fake device loops it.
- */
-export async function pictureVideo(page: Page, path: string, file: string): Promise<string> {
-  await page.goto(path);
-  const base64 = await page.evaluate(
-    async ({ width, height }) => {
-      const picture = await createImageBitmap(await (await fetch(location.href)).blob());
-      const canvas = new OffscreenCanvas(width, height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = 'rgb(128, 128, 128)';
-      ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(picture, (width - height) / 2, 0, height, height);
-      const bytes = new Uint8Array(ctx.getImageData(0, 0, width, height).data.buffer);
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    },
-    { width: WIDTH, height: HEIGHT },
-  );
-  const rgba = new Uint8ClampedArray(Buffer.from(base64, 'base64'));
-  writeFileSync(file, y4mClip(rgba, WIDTH, HEIGHT));
-  return file;
+/** Writes the fake camera's clip of the app picture `path`, held up as a sample in front of a webcam. */
+export function pictureVideo(page: Page, path: string, file: string): Promise<string> {
+  return writePictureClip(page, path, file);
 }
 
 export interface CameraBrowser {
@@ -103,10 +75,7 @@ export async function openCameraBrowser(
 /** Home, then the Diagnose tab, then the card titled `title`. */
 export async function openLivePage(page: Page, title: string): Promise<void> {
   await page.goto('./');
-  await page
-    .getByRole('navigation', { name: 'Tabs' })
-    .getByRole('button', { name: 'Diagnose' })
-    .tap();
+  await page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Diagnose' }).tap();
   await page.getByRole('listitem').filter({ hasText: title }).getByRole('button').tap();
   await page.getByRole('heading', { name: 'Live diagnosis', exact: true }).waitFor();
 }

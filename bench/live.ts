@@ -1,0 +1,345 @@
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { assetNames, modelKeys, type ModelKey } from '../src/init/func_kavinets';
+import { writePictureClip } from '../tools/camera_view';
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { serveHarness } from '../tools/harness/build';
+import type { HeapReading, LiveRun } from '../tools/harness/live/api';
+import { buildLiveHarness } from '../tools/harness/live/build';
+import { SAMPLE_LABELS } from '../tools/model-factory/samples';
+import { scratchDir } from '../tools/scratch';
+import { readTflite } from '../tools/tflite/reader';
+import type { Goal } from './engine';
+import { relativeChange, signedPercent, summarise, type Summary } from './stats';
+
+const WARM_UP = 30;
+const HELD = 60;
+const ENGINE_ROUNDS = 100;
+/** Within this share of its start a heap is flat. */
+const FLAT = 0.05;
+
+interface RunSpec {
+  readonly name: string;
+  readonly key: ModelKey;
+  readonly frames: number;
+  readonly noVideoFrame: boolean;
+  readonly heapCheck: boolean;
+}
+
+export interface LiveRow {
+  readonly run: string;
+  readonly model: ModelKey;
+  readonly input: string;
+  readonly framePath: string;
+  readonly frames: number;
+  readonly cameraFps: number;
+  /** Frames the camera delivered to the page a second. */
+  readonly deliveredFps: number;
+  readonly classifiedFps: number;
+  /** The lower of the camera's rate and 1000 / whole frame classification (median). */
+  readonly engineFps: number;
+  readonly rateRatio: number;
+  readonly busyDrops: number;
+  readonly failed: number;
+  readonly acceptedMs: Summary;
+  readonly readMs: Summary;
+  readonly requestMs: Summary;
+  readonly replyMs: Summary;
+  readonly droppedMs: Summary & { readonly count: number };
+  readonly longTasks: number;
+  /** The longest task of 50 ms or more while streaming; 0 when there was none. */
+  readonly longestTaskMs: number;
+  /** The longest single frame callback or reply handling measured. */
+  readonly longestPipelineMs: number;
+  readonly latencyMs: Summary;
+  readonly frameMs: Summary;
+  readonly bareRunMs: Summary;
+  /** Frame-to-verdict latency over the bare run (medians). */
+  readonly latencyOverBare: number;
+  readonly heap: { readonly start: HeapReading; readonly end: HeapReading };
+  readonly heapCheck: boolean;
+  readonly labelText: string;
+  readonly intended: string;
+}
+
+export interface LiveBench {
+  readonly browser: string;
+  readonly frames: number;
+  readonly heapFrames: number;
+  readonly warmUp: number;
+  readonly held: number;
+  readonly engineRounds: number;
+  readonly rows: LiveRow[];
+  readonly goals: Goal[];
+}
+
+/** "64x64x3 float32", and the number of values, of a model's input. */
+function modelInput(key: ModelKey): { text: string; length: number } {
+  const model = readTflite(
+    readFileSync(new URL(`../public/${assetNames.model(key)}`, import.meta.url)),
+  );
+  const input = model.tensors[model.inputs[0]!]!;
+  const [, h, w, c] = input.shape;
+  return { text: `${h}x${w}x${c} ${input.type}`, length: input.shape.reduce((a, b) => a * b, 1) };
+}
+
+function row(spec: RunSpec, input: string, r: LiveRun): LiveRow {
+  const frameMs = summarise(r.frameMs);
+  const bareRunMs = summarise(r.bareRunMs);
+  const latencyMs = summarise(r.latencyMs);
+  const classifiedFps = r.classified / (r.windowMs / 1000);
+  const engineFps = Math.min(r.cameraFps, 1000 / frameMs.median);
+  return {
+    run: spec.name,
+    model: spec.key,
+    input,
+    framePath: r.framePath,
+    frames: r.frames,
+    cameraFps: r.cameraFps,
+    deliveredFps: r.frames / (r.windowMs / 1000),
+    classifiedFps,
+    engineFps,
+    rateRatio: classifiedFps / engineFps,
+    busyDrops: r.busyDrops,
+    failed: r.failed,
+    acceptedMs: summarise(r.acceptedMs),
+    readMs: summarise(r.readMs),
+    requestMs: summarise(r.requestMs),
+    replyMs: summarise(r.replyMs),
+    droppedMs: { ...summarise(r.droppedMs), count: r.droppedMs.length },
+    longTasks: r.longTasksMs.length,
+    longestTaskMs: Math.max(0, ...r.longTasksMs),
+    longestPipelineMs: r.longestPipelineMs,
+    latencyMs,
+    frameMs,
+    bareRunMs,
+    latencyOverBare: latencyMs.median / bareRunMs.median,
+    heap: { start: r.heapStart, end: r.heapEnd },
+    heapCheck: spec.heapCheck,
+    labelText: r.labelText,
+    intended: SAMPLE_LABELS[spec.key][0],
+  };
+}
+
+/** A browser whose fake camera films `clip`, with precise heap sizes and a callable collector. */
+function cameraBrowser(clip: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+      '--enable-precise-memory-info',
+      '--js-flags=--expose-gc',
+    ]),
+  });
+}
+
+interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { node_fields: string[]; node_types: [string[]] } };
+  readonly nodes: number[];
+}
+
+/** The bytes of a heap snapshot of the page that are not compiled code. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] !== code) bytes += nodes[i + size]!;
+  }
+  return bytes;
+}
+
+async function runOnce(
+  url: string,
+  clip: string,
+  spec: RunSpec,
+  warnings: Set<string>,
+): Promise<LiveRun> {
+  const browser = await cameraBrowser(clip);
+  try {
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+      else if (m.type() === 'warning') warnings.add(m.text().split('\n')[0]!);
+    });
+    page.on('pageerror', (e) => problems.push(e.message));
+    if (spec.heapCheck) {
+      const cdp = await page.context().newCDPSession(page);
+      await page.exposeFunction('kvHeapSnapshot', () => objectBytes(cdp));
+    }
+    await page.goto(url);
+    await page.waitForFunction(() => 'liveBench' in window);
+    if (!(await page.evaluate(() => crossOriginIsolated))) {
+      throw new Error('live bench page not isolated');
+    }
+    const request = {
+      key: spec.key,
+      frames: spec.frames,
+      warmUp: WARM_UP,
+      held: HELD,
+      inputLength: modelInput(spec.key).length,
+      engineRounds: ENGINE_ROUNDS,
+      noVideoFrame: spec.noVideoFrame,
+    };
+    const result = await page.evaluate((r) => window.liveBench.run(r), request);
+    if (problems.length) throw new Error(`live bench ${spec.name}: ${problems.join('; ')}`);
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The clip of each model's first sample, held up in front of the camera. */
+async function writeClips(url: string, dir: string, keys: readonly ModelKey[]) {
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs(),
+  });
+  try {
+    const page = await browser.newPage();
+    const clips = new Map<ModelKey, string>();
+    for (const key of keys) {
+      const file = join(dir, `${key}.y4m`);
+      clips.set(key, await writePictureClip(page, `${url}${assetNames.sample(key, 1)}`, file));
+    }
+    return { clips, version: browser.version() };
+  } finally {
+    await browser.close();
+  }
+}
+
+function goals(rows: readonly LiveRow[]): Goal[] {
+  const videoFrame = rows.filter((r) => r.framePath === 'video-frame');
+  const canvas = rows.find((r) => r.framePath === 'canvas');
+  const worst = (of: (r: LiveRow) => number, pick: (...v: number[]) => number) =>
+    pick(...videoFrame.map(of));
+  const ms = (v: number, digits = 2) => `${v.toFixed(digits)} ms`;
+  const onCanvas = (of: (r: LiveRow) => number, digits?: number) =>
+    canvas ? `; canvas path ${ms(of(canvas), digits)}` : '';
+  const ratio = worst((r) => r.rateRatio, Math.min);
+  const accepted = worst((r) => r.acceptedMs.median, Math.max);
+  const dropped = worst((r) => r.droppedMs.median, Math.max);
+  const longTasks = rows.reduce((n, r) => n + r.longTasks, 0);
+  const longest = Math.max(...rows.map((r) => r.longestTaskMs));
+  const longestPipeline = Math.max(...rows.map((r) => r.longestPipelineMs));
+  const heap = rows.find((r) => r.heapCheck);
+  const goalList: Goal[] = [
+    {
+      goal: 'classified rate at least 0.9 of what the engine allows',
+      value: `lowest ${ratio.toFixed(2)}${canvas ? `; canvas path ${canvas.rateRatio.toFixed(2)}` : ''}`,
+      met: ratio >= 0.9,
+    },
+    {
+      goal: 'under 2 ms of UI thread per accepted frame (median)',
+      value: `highest ${ms(accepted)}`,
+      met: accepted < 2,
+    },
+    ...(canvas
+      ? [
+          {
+            goal: 'the same through the canvas, where VideoFrame is missing',
+            value: ms(canvas.acceptedMs.median),
+            met: canvas.acceptedMs.median < 2,
+          },
+        ]
+      : []),
+    {
+      goal: 'under 0.1 ms of UI thread per dropped frame (median)',
+      value: `highest ${ms(dropped, 3)}${onCanvas((r) => r.droppedMs.median, 3)}`,
+      met: dropped < 0.1,
+    },
+    {
+      goal: 'no main-thread task over 50 ms while streaming',
+      value:
+        longTasks === 0
+          ? `none in any run; longest pipeline task ${ms(longestPipeline)}`
+          : `${longTasks}, longest ${ms(longest, 0)}`,
+      met: longTasks === 0,
+    },
+  ];
+  if (heap) {
+    const js = relativeChange(heap.heap.start.jsBytes, heap.heap.end.jsBytes);
+    const wasm = relativeChange(heap.heap.start.wasmBytes, heap.heap.end.wasmBytes);
+    const { start, end } = heap.heap;
+    const objects =
+      start.objectBytes && end.objectBytes
+        ? `; compiled code left out ${signedPercent(relativeChange(start.objectBytes, end.objectBytes))}`
+        : '';
+    goalList.push(
+      {
+        goal: `JS heap flat over ${heap.frames} frames (within ${FLAT * 100} %)`,
+        value: `${signedPercent(js)}${objects}`,
+        met: Math.abs(js) <= FLAT,
+      },
+      {
+        goal: `worker WASM heap flat over ${heap.frames} frames (within ${FLAT * 100} %)`,
+        value: signedPercent(wasm),
+        met: Math.abs(wasm) <= FLAT,
+      },
+    );
+  }
+  return goalList;
+}
+
+/**
+ * The live pipeline as the live page runs it (its state object, the web camera, the engine
+ * worker), in headless Chromium on the fake camera filming each model's first sample: `frames`
+ * camera frames a model, one run with frames read through a canvas, and `heapFrames` on one model
+ * for the heap check. Each run has a browser of its own: the clip is a launch flag.
+ */
+export async function benchLive(frames: number, heapFrames: number): Promise<LiveBench> {
+  const keys = modelKeys();
+  const first = keys[0]!;
+  const specs: RunSpec[] = [
+    ...keys.map((key) => ({ name: key, key, frames, noVideoFrame: false, heapCheck: false })),
+    { name: `${first}, no VideoFrame`, key: first, frames, noVideoFrame: true, heapCheck: false },
+    {
+      name: `${first}, ${heapFrames} frames`,
+      key: first,
+      frames: heapFrames,
+      noVideoFrame: false,
+      heapCheck: true,
+    },
+  ];
+  const dir = scratchDir('bench-live-clips');
+  const server = await serveHarness('bench-live', buildLiveHarness, true);
+  try {
+    const { clips, version } = await writeClips(server.url, dir, keys);
+    const rows: LiveRow[] = [];
+    const warnings = new Set<string>();
+    for (const spec of specs) {
+      console.log(`live: ${spec.name}`);
+      const result = await runOnce(server.url, clips.get(spec.key)!, spec, warnings);
+      rows.push(row(spec, modelInput(spec.key).text, result));
+    }
+    for (const warning of warnings) console.warn(`browser warned: ${warning}`);
+    return {
+      browser: `Chromium ${version}`,
+      frames,
+      heapFrames,
+      warmUp: WARM_UP,
+      held: HELD,
+      engineRounds: ENGINE_ROUNDS,
+      rows,
+      goals: goals(rows),
+    };
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
