@@ -3,20 +3,32 @@ import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configCheck } from './tools/vite/config_check';
-import { litertAssets } from './tools/vite/litert_assets';
+import { CSP_HEADER, contentSecurityPolicy } from './tools/vite/csp';
+import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
+import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
+import { precacheCheck } from './tools/vite/precache_check';
+
+const runtimeCache = runtimeCacheConfig();
 
 // `vite --mode lan` serves over HTTPS on the LAN: phones only grant the camera to secure origins.
+// The base is absolute so that a page reloaded at a nested path still finds its files; to serve
+// the app from a sub-folder, build it with `--base /that/folder/`.
 export default defineConfig(({ mode }) => ({
-  base: './',
+  base: '/',
   plugins: [
     configCheck(),
+    contentSecurityPolicy(),
     react(),
     litertAssets(),
+    litertOffline(runtimeCache),
     ...(mode === 'lan' ? [basicSsl()] : []),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until every tab of the old one is closed: it takes over on the
+      // next launch, never under a page that is running.
+      registerType: 'prompt',
       injectRegister: 'script-defer',
-      includeAssets: ['images/**/*', 'assets/**/*'],
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Kavimo Zivuri',
         short_name: 'Kavimo',
@@ -27,19 +39,52 @@ export default defineConfig(({ mode }) => ({
         theme_color: '#0796A7',
         background_color: '#F0FBFB',
         icons: [
-          { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'images/app-icon-maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'images/app-icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,tflite,txt,jpg,png,svg,woff,woff2}'],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        // Every file the app can show or run, once each; woff2 only, as every browser that runs
+        // the engine reads it. The runtime builds are left to `litertOffline`: the worker keeps
+        // the one this browser loads.
+        globPatterns: ['**/*.{js,css,html,tflite,txt,jpg,png,svg,woff2}'],
+        globIgnores: [`${LITERT_FOLDER}/**`, LITERT_SW_SCRIPT],
+        // Only bundled files carry a content hash in their names; the models under assets/ do not.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css|woff2)$/,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        importScripts: [LITERT_SW_SCRIPT],
+        runtimeCaching: [
+          {
+            urlPattern: new RegExp(`/${LITERT_FOLDER}/[^/]+$`),
+            handler: 'CacheFirst',
+            options: { cacheName: runtimeCache.cache },
+          },
+        ],
+        skipWaiting: false,
+        clientsClaim: true,
       },
     }),
+    precacheCheck(),
   ],
   server: { host: mode === 'lan' ? true : '127.0.0.1' },
-  preview: { host: mode === 'lan' ? true : '127.0.0.1', port: 4173 },
+  preview: {
+    host: mode === 'lan' ? true : '127.0.0.1',
+    port: 4173,
+    headers: { 'Content-Security-Policy': CSP_HEADER },
+  },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
   worker: { format: 'iife' },
 }));

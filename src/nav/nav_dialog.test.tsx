@@ -47,6 +47,21 @@ describe('NavDialog', () => {
     expect(stack.entries).toHaveLength(1);
   });
 
+  it.each([
+    ['its own button', () => fireEvent.click(screen.getByRole('button', { name: 'Sure' }))],
+    ['Escape', () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' })],
+  ])('takes focus on opening and gives it back below once closed by %s', (_way, close) => {
+    const { stack, popped } = mountStack(() => <button>below</button>);
+    const below = screen.getByRole('button', { name: 'below' });
+    below.focus();
+    act(() => void stack.push(() => <Question />, 'dialog'));
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
+    act(close);
+    expect(stack.entries).toHaveLength(1);
+    expect(popped).toHaveBeenCalledTimes(1);
+    expect(document.activeElement).toBe(below);
+  });
+
   it('a tap inside the dialog does not dismiss it', () => {
     const { stack } = open();
     const text = screen.getByText('Sure?');

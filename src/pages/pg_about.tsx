@@ -60,6 +60,8 @@ export function KvAboutUs() {
       <BackAppBar title="About Us" />
       <Box
         component="main"
+        // Nothing on the page takes focus, so the scroller does: the arrow keys scroll it.
+        tabIndex={0}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         <Box

@@ -35,7 +35,8 @@ describe('KvDiagnosePage', () => {
       expect(within(card).getByAltText(TAB_TITLES[i]!).getAttribute('src')).toBe(
         `images/${['covid', 'mammogram', 'malaria', 'heart', 'musculoskeletal', 'breast-cancer'][i]}.svg`,
       );
-      expect(within(card).getByRole('progressbar')).toBeTruthy();
+      // It carries the icon's label meanwhile.
+      expect(within(card).getByRole('progressbar', { name: TAB_TITLES[i] })).toBeTruthy();
     }
   });
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -10,6 +10,7 @@ import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
 import { assetNames } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
+import { useIsTopEntry } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { BarcodeViewfinderIcon, SearchCircleIcon } from '../theme/icons';
 import { css } from '../theme/palette';
@@ -34,14 +35,31 @@ export class _KvHomePageState extends KvState {
     });
   }
 
+  /** Arrow keys, Home and End move along the tabs and select the one they reach. */
+  _onTabKey(event: KeyboardEvent<HTMLElement>): void {
+    const last = TABS.length - 1;
+    const next: Partial<Record<string, number>> = {
+      ArrowRight: this.selectedIndex === last ? 0 : this.selectedIndex + 1,
+      ArrowLeft: this.selectedIndex === 0 ? last : this.selectedIndex - 1,
+      Home: 0,
+      End: last,
+    };
+    const index = next[event.key];
+    if (index === undefined) return;
+    event.preventDefault();
+    this._onItemTapped(index as TabIndex);
+    document.getElementById(tabId(index))?.focus();
+  }
+
   buildBottomNavigationBar(): ReactNode {
     return (
       <BottomNavigation
-        component="nav"
+        role="tablist"
         aria-label="Tabs"
         showLabels
         value={this.selectedIndex}
         onChange={(_event, index: TabIndex) => this._onItemTapped(index)}
+        onKeyDown={(event) => this._onTabKey(event)}
         sx={{
           bgcolor: css.teal,
           flex: 'none',
@@ -53,18 +71,35 @@ export class _KvHomePageState extends KvState {
           '& .MuiSvgIcon-root': { fontSize: 24 },
         }}
       >
-        {TABS.map((tab) => (
-          <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
-        ))}
+        {TABS.map((tab, index) => {
+          const selected = index === this.selectedIndex;
+          return (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              id={tabId(index)}
+              role="tab"
+              aria-selected={selected}
+              aria-controls={TAB_PANEL_ID}
+              // One stop in the Tab order; the arrow keys move within the bar.
+              tabIndex={selected ? 0 : -1}
+            />
+          );
+        })}
       </BottomNavigation>
     );
   }
 }
 
+const TAB_PANEL_ID = 'home-tab-panel';
+const tabId = (index: number) => `home-tab-${index}`;
+
 /** The page the root shows for the whole run: app bar, the selected tab's page, bottom bar. */
 export function KvHomePage() {
   const state = useKvState(() => new _KvHomePageState());
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const isTop = useIsTopEntry();
   const Body = homeTabPages[state.selectedIndex];
   return (
     <SafeArea>
@@ -86,9 +121,30 @@ export function KvHomePage() {
         component="main"
         sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}
       >
-        <Body key={state.selectedIndex} />
+        <Box
+          role="tabpanel"
+          id={TAB_PANEL_ID}
+          aria-labelledby={tabId(state.selectedIndex)}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          <Body key={state.selectedIndex} />
+        </Box>
       </Box>
-      <Drawer anchor="left" disablePortal open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer
+        anchor="left"
+        disablePortal
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        // A page pushed from the drawer (About) holds focus while it covers the home page.
+        disableEnforceFocus={!isTop}
+        slotProps={{ paper: { 'aria-label': 'Navigation menu' } }}
+      >
         <KvDrawer onClose={() => setDrawerOpen(false)} />
       </Drawer>
       {state.buildBottomNavigationBar()}

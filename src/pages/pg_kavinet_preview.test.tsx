@@ -68,6 +68,7 @@ describe('KvKavinetPreviewPage', () => {
     const { engine, card } = openPreview('mammogram');
     fireEvent.click(within(card(2)).getByRole('button', { name: 'Diagnose sample 2' }));
     expect(within(card(2)).getByRole('status').textContent).toBe(overlayText(2));
+    expect(within(card(2)).getByRole('progressbar', { name: overlayText(2) })).toBeTruthy();
     expect(within(card(2)).getByText(NOTICE)).toBeTruthy();
     expect(within(card(1)).queryByRole('status')).toBeNull();
 

@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { ModelCard } from '../theme/model_card';
 import { css } from '../theme/palette';
 import type { SampleNumber } from './pg_kavinet_preview_state';
@@ -17,6 +18,7 @@ interface SampleCardProps {
 
 /** One sample: its image (busy overlay while chosen), the notice while chosen, and its button. */
 export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps) {
+  const noticeId = useId();
   return (
     <Card
       component="section"
@@ -50,8 +52,11 @@ export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps
                 gap: 1.5,
               }}
             >
-              <CircularProgress size={32} sx={{ color: css.white60 }} />
-              <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 14 }}>
+              <CircularProgress size={32} aria-labelledby={noticeId} sx={{ color: css.white60 }} />
+              <Typography
+                id={noticeId}
+                sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 14 }}
+              >
                 {`Please wait\ndiagnosing sample ${sample}.`}
               </Typography>
             </Box>

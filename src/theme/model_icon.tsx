@@ -7,10 +7,13 @@ import { css } from './palette';
 /** The model's icon, 30 px high, with a small dark-grey spinner until the picture has loaded. */
 export function ModelIcon({ modelKey, size = 30 }: { modelKey: string; size?: number }) {
   const [loaded, setLoaded] = useState(false);
+  const title = kavinetsInfo(modelKey)[0] ?? '';
   return (
     <Box sx={{ position: 'relative', width: size, height: size, flex: 'none' }}>
       {!loaded && (
         <CircularProgress
+          // Stands in for the icon, so it carries the icon's label.
+          aria-label={title}
           size={size * 0.6}
           thickness={5}
           sx={{ color: css.darkGrey, position: 'absolute', top: size * 0.2, left: size * 0.2 }}
@@ -18,7 +21,7 @@ export function ModelIcon({ modelKey, size = 30 }: { modelKey: string; size?: nu
       )}
       <img
         src={assetNames.icon(modelKey)}
-        alt={kavinetsInfo(modelKey)[0] ?? ''}
+        alt={title}
         height={size}
         width={size}
         onLoad={() => setLoaded(true)}

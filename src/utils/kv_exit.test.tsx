@@ -14,7 +14,8 @@ function mountApp() {
   return { ...mountStack(() => <KvHomeClass />), dialogs };
 }
 
-const tab = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
+const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the exit question on back at the home page', () => {
   it('asks in a dialog: the question, then "Yes" as plain text and "No" as a teal button', () => {
@@ -23,14 +24,14 @@ describe('the exit question on back at the home page', () => {
     expect(dialogs()).toHaveLength(1);
     const dialog = screen.getByRole('dialog', { name: QUESTION });
     expect(dialog.textContent).toBe(`${QUESTION}YesNo`);
-    const [yes, no] = [screen.getByRole('button', { name: 'Yes' }), tab('No')];
+    const [yes, no] = [button('Yes'), button('No')];
     expect(yes.className).not.toContain('MuiButton-contained');
     expect(no.className).toContain('MuiButton-contained');
     expect(getComputedStyle(no).backgroundColor).toMatch(/#0796A7|rgb\(7, 150, 167\)/i);
   });
 
   it.each([
-    ['"No"', () => fireEvent.click(tab('No'))],
+    ['"No"', () => fireEvent.click(button('No'))],
     [
       'a tap on the dimmed background',
       () => {
@@ -62,12 +63,12 @@ describe('the exit question on back at the home page', () => {
   it('"Yes" asks to leave the app and leaves the question open', async () => {
     const { back, dialogs, leave } = mountApp();
     back();
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.click(button('Yes'));
     await flush();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(dialogs()).toHaveLength(1);
     // Should the platform stay, the question can still be closed.
-    fireEvent.click(tab('No'));
+    fireEvent.click(button('No'));
     await flush();
     expect(dialogs()).toHaveLength(0);
     expect(leave).toHaveBeenCalledTimes(1);

@@ -94,13 +94,22 @@ describe('the drawer on the home page', () => {
     return { stack, events, drawer, back };
   }
 
-  it('is still open after going back from the About page', () => {
+  it('is still open after going back from the About page, focus on "About us" again', () => {
     const { drawer, back, stack } = mountHome();
+    row('About us').focus();
     fireEvent.click(row('About us'));
+    expect(screen.getByText('About Us').closest('[data-nav-entry]')).toBe(document.activeElement);
     back();
     expect(stack.entries).toHaveLength(1);
     expect(drawer()).not.toBeNull();
     expect(row('Recommend')).toBeTruthy();
+    expect(document.activeElement).toBe(row('About us'));
+  });
+
+  it('is a dialog named for the menu button, holding focus while open', () => {
+    mountHome();
+    const dialog = screen.getByRole('dialog', { name: 'Navigation menu' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
   });
 
   it('closes on "Recommend"', async () => {

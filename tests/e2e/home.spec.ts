@@ -1,7 +1,7 @@
 import { test, expect } from '../support/fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
-  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+  page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name });
 
 test.describe('home page', () => {
   test('opens on the Home tab and swaps the body with the bottom bar', async ({ page }) => {
@@ -25,7 +25,7 @@ test.describe('home page', () => {
 
   test('draws the bar in the palette, labels the same size selected or not', async ({ page }) => {
     await page.goto('./');
-    const bar = page.getByRole('navigation', { name: 'Tabs' });
+    const bar = page.getByRole('tablist', { name: 'Tabs' });
     await expect(bar).toHaveCSS('background-color', 'rgb(7, 150, 167)');
     const sizes = await bar
       .locator('.MuiBottomNavigationAction-label')

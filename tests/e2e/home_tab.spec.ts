@@ -27,7 +27,7 @@ const homeList = (page: Page) => page.getByTestId('home-list');
 const strip = (page: Page) => page.getByRole('list', { name: 'KaviNet models' });
 const cards = (page: Page) => strip(page).getByRole('listitem');
 const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+  page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name });
 
 test.describe('greeting and layout', () => {
   for (const { period, time, line, seconds } of [
@@ -233,7 +233,15 @@ test.describe('model strip', () => {
     await finger.moveBy(-320, 0);
     await finger.up();
     await heart.scrollIntoViewIfNeeded();
-    const scrolled = await strip(page).evaluate((el) => el.scrollLeft);
+    // A fling goes on after the finger lifts: read the position once it has come to rest
+    // (polled from here: the page's timers are held by its paused clock).
+    let scrolled = Number.NaN;
+    for (;;) {
+      const now = await strip(page).evaluate((el) => el.scrollLeft);
+      if (now === scrolled) break;
+      scrolled = now;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
     expect(scrolled).toBeGreaterThan(0);
 
     for (let visit = 0; visit < 2; visit++) {

@@ -59,7 +59,7 @@ test.describe('Preview page', () => {
     await openFromHome(page, 3);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Echocardiogram Model');
     await page.getByRole('button', { name: 'Back' }).tap();
-    await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveClass(/Mui-selected/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0);
   });
 });

@@ -10,7 +10,7 @@ async function openSearchTab(page: Page) {
 }
 
 const searchTabButton = (page: Page) =>
-  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Search' });
+  page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name: 'Search' });
 const tabList = (page: Page) => page.getByRole('list', { name: 'Models', exact: true });
 const found = (page: Page) => page.getByRole('list', { name: 'Models found' });
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });

@@ -17,7 +17,7 @@ const SHARE_TEXT =
 const config = loadConfig(loadEnv('production', process.cwd(), 'VITE_'));
 
 const tab = (page: Page, name: string) =>
-  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+  page.getByRole('tablist', { name: 'Tabs' }).getByRole('tab', { name });
 const question = (page: Page) => page.getByRole('dialog', { name: QUESTION });
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Drawer' });
 const strip = (page: Page) => page.getByRole('list', { name: 'KaviNet models' });
@@ -129,7 +129,7 @@ interface PageAbove {
   readonly below: (page: Page) => Locator;
 }
 
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+const tabs = (page: Page) => page.getByRole('tablist', { name: 'Tabs' });
 
 const pagesAbove: PageAbove[] = [
   {

@@ -14,13 +14,15 @@ test('the app starts without the engine worker or the LiteRT.js runtime', async 
   expect(requested.filter((path) => /litert|engine\.worker/.test(path))).toEqual([]);
 });
 
-test('the build emits the runtime files under a stable folder and precaches them', async ({
+test('the build emits the runtime files under a stable folder, kept by the worker once fetched', async ({
   request,
 }) => {
   const serviceWorker = readFileSync(new URL('../../dist/sw.js', import.meta.url), 'utf8');
+  // Only the build this browser runs is fetched and kept, so neither is in the precache list.
+  expect(serviceWorker).toContain('CacheFirst({cacheName:"kv-litert-');
   for (const file of LITERT_FILES) {
     const path = `${LITERT_FOLDER}/${file}`;
-    expect(serviceWorker).toContain(`"${path}"`);
+    expect(serviceWorker).not.toContain(`"${path}"`);
     const response = await request.get(path);
     expect(response.status(), path).toBe(200);
     expect(response.headers()['content-type'], path).toMatch(/wasm|javascript/);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -8,14 +9,25 @@ export const LITERT_FOLDER = 'litert';
 
 /**
  * The single-threaded builds the runtime picks from: with relaxed SIMD, and the compatible one
- * for browsers without it. The threaded and JSPI builds are never requested.
+ * for browsers without it (`loadLiteRt` probes the browser, then loads one build's glue, which
+ * fetches its own .wasm). The threaded and JSPI builds are never requested.
  */
-export const LITERT_FILES = [
-  'litert_wasm_internal.js',
-  'litert_wasm_internal.wasm',
-  'litert_wasm_compat_internal.js',
-  'litert_wasm_compat_internal.wasm',
+export const LITERT_BUILDS = {
+  relaxedSimd: ['litert_wasm_internal.js', 'litert_wasm_internal.wasm'],
+  compatible: ['litert_wasm_compat_internal.js', 'litert_wasm_compat_internal.wasm'],
+} as const;
+
+export const LITERT_FILES: readonly string[] = [
+  ...LITERT_BUILDS.relaxedSimd,
+  ...LITERT_BUILDS.compatible,
 ];
+
+/** A short digest of the runtime files: their names carry no hash, so caches are named by it. */
+export function litertRevision(): string {
+  const hash = createHash('sha256');
+  for (const file of LITERT_FILES) hash.update(file).update(readFileSync(join(wasmDir(), file)));
+  return hash.digest('hex').slice(0, 12);
+}
 
 function wasmDir(): string {
   const require = createRequire(import.meta.url);

@@ -36,6 +36,18 @@ export async function withRuntimeLog<T>(
   }
 }
 
+/**
+ * `loadLiteRt` makes its default environment with a WebGPU device whenever `navigator.gpu`
+ * exists (it has no option against it). The engine compiles for the wasm accelerator only, so
+ * the worker's `navigator.gpu` is hidden while the runtime loads: no adapter or device is asked
+ * for, and the runtime sets up as on a browser without WebGPU. Returns what puts it back.
+ */
+function hideWebGpu(): () => void {
+  if (!('gpu' in navigator)) return () => undefined;
+  Object.defineProperty(navigator, 'gpu', { value: undefined, configurable: true });
+  return () => Reflect.deleteProperty(navigator, 'gpu');
+}
+
 /** Loads the LiteRT.js runtime once for this worker; a failed load may be retried. */
 export function liteRt(runtimeDir: string): Promise<LiteRt> {
   runtime ??= (async () => {
@@ -46,6 +58,7 @@ export function liteRt(runtimeDir: string): Promise<LiteRt> {
       printErr: stderr,
     };
     (self as unknown as { Module?: EmscriptenOptions }).Module = options;
+    const restoreGpu = hideWebGpu();
     try {
       return await loadLiteRt(runtimeDir);
     } catch (error) {
@@ -56,6 +69,8 @@ export function liteRt(runtimeDir: string): Promise<LiteRt> {
           cause: error,
         },
       );
+    } finally {
+      restoreGpu();
     }
   })();
   return runtime;

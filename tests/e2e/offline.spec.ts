@@ -1,0 +1,163 @@
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, Page } from '@playwright/test';
+import { kavinetsInfo, modelKeys, modelRecord } from '../../src/init/func_kavinets';
+import { verdictOf } from '../../src/classes/cl_camera_diagnosis_verdicts';
+import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { precacheUrls } from '../../tools/vite/precache_check';
+import { phone } from '../../playwright.config';
+import { expect, guardContext, test } from '../support/fixtures';
+import { openCameraBrowser, openLivePage, pictureVideo } from './live/camera';
+
+interface Relay {
+  readonly url: string;
+  /** Stops serving: the listening socket and every open connection are closed. */
+  close(): Promise<void>;
+}
+
+/** Serves what `target` serves, from a port of its own that the test can shut. */
+async function relay(target: string): Promise<Relay> {
+  const to = new URL(target);
+  const server = createServer((req, res) => {
+    const upstream = request(
+      {
+        host: to.hostname,
+        port: to.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: to.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Requests that failed or were answered with an error, for the test to assert on. */
+function watchRequests(context: BrowserContext): string[] {
+  const failed: string[] = [];
+  context.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+  context.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.url()}: HTTP ${r.status()}`);
+  });
+  return failed;
+}
+
+/** Waits until the page's service worker is active, controls the page and holds its caches. */
+async function installed(page: Page): Promise<Record<string, number>> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  return page.evaluate(async () => {
+    const held: Record<string, number> = {};
+    for (const name of await caches.keys()) {
+      held[name] = (await (await caches.open(name)).keys()).length;
+    }
+    return held;
+  });
+}
+
+/** Whether every picture on the page has loaded and has a size. */
+const imagesShown = (page: Page) =>
+  page.evaluate(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+
+const strip = (page: Page) => page.getByRole('list', { name: 'KaviNet models' });
+
+test.describe('offline, after one visit', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('home, every Preview diagnosis and a live diagnosis work with no server and no network', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    const key = 'heart';
+    const video = await pictureVideo(page, `images/kav-${key}-1.jpg`, testInfo.outputPath('c.y4m'));
+    const server = await relay(baseURL!);
+    const camera = await openCameraBrowser(server.url, { video });
+    // The camera browser's own context blocks service workers; this one lets them run.
+    const context = await camera.browser.newContext({
+      ...phone,
+      baseURL: server.url,
+      serviceWorkers: 'allow',
+    });
+    try {
+      const problems = await guardContext(context, server.url);
+      const app = await context.newPage();
+      await app.goto('./');
+      await expect(strip(app)).toBeVisible();
+      const held = await installed(app);
+      const precache = Object.entries(held).find(([name]) => name.startsWith('workbox-precache'));
+      const runtime = Object.entries(held).filter(([name]) => name.startsWith('kv-litert-'));
+      const listed = precacheUrls(await (await app.request.get('sw.js')).text());
+      expect(precache?.[1], 'files precached').toBe(listed.length);
+      expect(
+        runtime.map(([, files]) => files),
+        'one runtime build, glue and wasm',
+      ).toEqual([2]);
+      // The app's own files and nothing else: no user data is kept.
+      const others = Object.keys(held).filter(
+        (name) => !/^(workbox-precache|kv-litert-)/.test(name),
+      );
+      expect(others, 'other caches').toEqual([]);
+
+      await server.close();
+      await context.setOffline(true);
+      const failed = watchRequests(context);
+
+      await app.reload();
+      await expect(strip(app)).toBeVisible();
+      await expect.poll(() => imagesShown(app)).toBe(true);
+
+      for (const [index, model] of modelKeys().entries()) {
+        const card = strip(app).getByRole('listitem').nth(index);
+        await card.scrollIntoViewIfNeeded();
+        await card.tap();
+        await expect(app.getByRole('heading', { level: 1 })).toHaveText(
+          `${kavinetsInfo(model)[0]} Model`,
+        );
+        for (const n of [1, 2, 3] as const) {
+          const sample = app.getByRole('region', { name: `Sample ${n}` });
+          await sample.getByRole('button', { name: `Diagnose sample ${n}` }).tap();
+          await expect(app.getByTestId('result-label')).toHaveText(SAMPLE_LABELS[model][n - 1]!, {
+            timeout: 20_000,
+          });
+        }
+        await expect.poll(() => imagesShown(app)).toBe(true);
+        await app.goBack();
+        await expect(strip(app)).toBeVisible();
+      }
+
+      // A nested path, opened with no server, starts the app too.
+      await app.goto('./some/deep/path');
+      await expect(strip(app)).toBeVisible();
+
+      await openLivePage(app, modelRecord(key)!.title);
+      await expect(app.getByTestId('verdict')).toHaveText(
+        verdictOf(SAMPLE_LABELS[key][0])!.sentence,
+        { timeout: 20_000 },
+      );
+
+      expect(failed, 'requests that failed offline').toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await camera.close();
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+/**
+ * The URLs of the precache list in a generated service worker: the array handed to
+ * `precacheAndRoute`, minified (`{url:"a.js",revision:null}`) or not (`"url": "a.js"`).
+ */
+export function precacheUrls(workerSource: string): string[] {
+  const call = /precacheAndRoute\(\s*(\[[\s\S]*?\])\s*[,)]/.exec(workerSource);
+  if (!call) throw new Error('the service worker has no precacheAndRoute([...]) call');
+  return [...call[1]!.matchAll(/["']?url["']?\s*:\s*["']([^"']*)["']/g)].map((m) => m[1]!);
+}
+
+/**
+ * URLs listed more than once, compared as the worker resolves them against its own location:
+ * Workbox refuses such a list when it installs (add-to-cache-list-conflicting-entries), and then
+ * caches nothing.
+ */
+export function duplicateUrls(urls: readonly string[]): string[] {
+  const scope = 'file:///scope/';
+  const seen = new Set<string>();
+  const twice = new Set<string>();
+  for (const url of urls) {
+    const resolved = new URL(url, scope).href;
+    if (seen.has(resolved)) twice.add(url);
+    seen.add(resolved);
+  }
+  return [...twice];
+}
+
+/**
+ * Fails the build when the generated service worker (`sw.js` in the output folder, written by
+ * vite-plugin-pwa when the bundle closes) lists a URL twice. Put it after the PWA plugin.
+ */
+export function precacheCheck(workerFile = 'sw.js'): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'kv-precache-check',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const file = resolve(config.root, config.build.outDir, workerFile);
+        const urls = precacheUrls(readFileSync(file, 'utf8'));
+        const twice = duplicateUrls(urls);
+        if (twice.length > 0) {
+          throw new Error(
+            `the service worker's precache list names ${twice.length} URL(s) twice ` +
+              `(a file matched by both includeAssets and globPatterns?): ${twice.join(', ')}`,
+          );
+        }
+      },
+    },
+  };
+}
