@@ -82,6 +82,14 @@ export function cameraView(src: OffscreenCanvas, out: number, rng: Rng): Offscre
   return c;
 }
 
+/** `src` mirrored left to right: the camera sees the picture either way round. */
+export function mirrored(src: OffscreenCanvas): OffscreenCanvas {
+  const [c, ctx] = canvas(src.width, src.height);
+  ctx.scale(-1, 1);
+  ctx.drawImage(src, -src.width, 0);
+  return c;
+}
+
 /** Re-encodes as JPEG at a random quality, as a photo of the picture would be. */
 export async function jpegRoundTrip(src: OffscreenCanvas, rng: Rng): Promise<OffscreenCanvas> {
   const blob = await src.convertToBlob({ type: 'image/jpeg', quality: rng.range(0.3, 0.9) });

@@ -3,7 +3,9 @@
  * pictures, drawn as seeded camera views (camera_scenes.ts) and classified through the app's own
  * engine as the live page does. Prints a markdown table and keeps the figures under .cache/.
  *
- *   npx tsx tools/model-factory/camera_check.ts [keys...] [--scenes=N] [--side=PX]
+ *   npx tsx tools/model-factory/camera_check.ts [keys...] [--scenes=N] [--side=PX] [--public=DIR]
+ *
+ * `--public` measures the models of another folder laid out as public/ (the app's by default).
  */
 import { chromium, type Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -32,14 +34,16 @@ interface Options {
   scenes: number;
   /** Side of the square view: the centred square of a 640x480 camera frame is 480. */
   side: number;
+  publicDir: string;
 }
 
 function parseOptions(args: readonly string[]): Options {
-  const options = { scenes: 10, side: 480 };
+  const options = { scenes: 10, side: 480, publicDir: PUBLIC };
   const keys: string[] = [];
   for (const arg of args) {
     const m = /^--(scenes|side)=(\d+)$/.exec(arg);
     if (m) options[m[1] as 'scenes' | 'side'] = Number(m[2]);
+    else if (arg.startsWith('--public=')) options.publicDir = `${arg.slice(9).replace(/\/$/, '')}/`;
     else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}`);
     else keys.push(arg);
   }
@@ -198,7 +202,10 @@ async function main(args: readonly string[]): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   const started = Date.now();
   const server = await serveHarness('camera-check', (dir) =>
-    buildHarnessPage({ title: 'Camera check', entry: PAGE_ENTRY, publicDir: PUBLIC }, dir),
+    buildHarnessPage(
+      { title: 'Camera check', entry: PAGE_ENTRY, publicDir: options.publicDir },
+      dir,
+    ),
   );
   const browser = await chromium.launch({
     executablePath: requireChromium(),

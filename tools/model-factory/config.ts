@@ -34,10 +34,25 @@ export interface Round {
 }
 
 /**
+ * How training pictures are seen: 'framing' puts the picture on a plain surround with tilt, blur,
+ * glare and the like (`cameraView`); 'camera-scenes' shows it on a screen, on paper or held up
+ * (`camera_scenes.ts`), with a wider not-a-sample pool. The verifier draws its check pictures
+ * the same way, so each model is checked with the pictures it was trained on.
+ */
+export type Views = 'framing' | 'camera-scenes';
+
+export interface Recipe {
+  images: number;
+  epochs: number;
+  rounds: Round[];
+  views: Views;
+}
+
+/**
  * How each committed model was trained: a first run, then further rounds where the held-out
  * check asked for more. More pictures for the fifteen-class bone model.
  */
-export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds: Round[] }> = {
+export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
     images: 3600,
     epochs: 5,
@@ -45,10 +60,11 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600 },
     ],
+    views: 'framing',
   },
-  mammogram: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }] },
-  malaria: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }] },
-  heart: { images: 3600, epochs: 5, rounds: [{ epochs: 2, images: 3600 }] },
+  mammogram: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
+  malaria: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
+  heart: { images: 3600, epochs: 5, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
   musculoskeletal: {
     images: 6000,
     epochs: 4,
@@ -60,6 +76,7 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
       { epochs: 1, images: 12000 },
       { epochs: 2, images: 12000 },
     ],
+    views: 'framing',
   },
   'breast-cancer': {
     images: 3600,
@@ -68,6 +85,7 @@ export const RECIPES: Record<ModelKey, { images: number; epochs: number; rounds:
       { epochs: 1, images: 3600 },
       { epochs: 1, images: 3600, reject: 0.5 },
     ],
+    views: 'framing',
   },
 };
 
@@ -81,6 +99,7 @@ export function fullConfig(key: ModelKey, index: number): TrainConfig {
     pool: poolOf(key),
     images: RECIPES[key].images,
     epochs: RECIPES[key].epochs,
+    views: RECIPES[key].views,
     seed: SEEDS.train + index * 101,
     widths: bones ? [16, 32, 64, 128] : base.widths,
   };
@@ -111,6 +130,7 @@ export function smokeConfig(key: ModelKey): TrainConfig {
     key,
     inputSize: inputSize(key),
     pool: poolOf(key),
+    views: RECIPES[key].views,
     images: 128,
     epochs: 1,
     batch: 32,

@@ -1,4 +1,5 @@
 /** Trained weights as TensorFlow.js holds them, saved to disk so export can be redone without training. */
+import type { Views } from './config';
 
 export interface Tensor {
   shape: number[];
@@ -42,6 +43,8 @@ export interface TrainConfig {
   key: string;
   inputSize: number;
   pool: Pool;
+  /** How the training pictures are seen (`Views` in config.ts). */
+  views: Views;
   images: number;
   epochs: number;
   batch: number;

@@ -1,5 +1,7 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { cameraView, jpegRoundTrip, toInput } from '../augment';
+import { cameraView, jpegRoundTrip, mirrored, toInput } from '../augment';
+import { cameraScene, randomScene } from '../camera_scenes';
+import type { Views } from '../config';
 import { classDrawers } from '../draw/classes';
 import { render, type Draw } from '../draw/util';
 import { Rng } from '../rng';
@@ -10,6 +12,7 @@ export interface DataSpec {
   seed: number;
   size: number;
   augment: boolean;
+  views: Views;
   /** Share of pictures from the not-a-sample class; by default every class gets the same. */
   notASampleShare?: number;
 }
@@ -25,26 +28,38 @@ export interface Example {
   gamma: number;
 }
 
-/** One picture of a class as the camera would see it, at between one and two times `size`. */
+/**
+ * One picture of a class as the camera would see it. 'framing': a framed view at one to two
+ * times `size`, 12 % left as drawn. 'camera-scenes': mirrored half the time, then 15 % left as
+ * drawn (as the Preview page reads it), otherwise a random camera scene (screen, paper or held
+ * up) at one to two times `size` mostly, three to four times for the engine's plain bilinear
+ * shrink of a larger frame.
+ */
 export async function drawExample(
   draw: Draw,
   rng: Rng,
   size: number,
   augment: boolean,
+  views: Views,
 ): Promise<Example> {
   let view = render(draw, rng.pick([96, 128, 160]), rng);
-  let gamma = 1;
-  if (augment && !rng.chance(0.12)) {
+  if (!augment) return { view, gamma: 1 };
+  if (views === 'framing') {
+    if (rng.chance(0.12)) return { view, gamma: 1 };
     view = cameraView(view, Math.round(size * rng.range(1, 2)), rng);
     if (rng.chance(0.3)) view = await jpegRoundTrip(view, rng);
-    gamma = Math.exp(rng.normal() * 0.15);
+    return { view, gamma: Math.exp(rng.normal() * 0.15) };
   }
-  return { view, gamma };
+  if (rng.chance(0.5)) view = mirrored(view);
+  if (rng.chance(0.15)) return { view, gamma: 1 };
+  const side = Math.round(size * (rng.chance(0.8) ? rng.range(1, 2) : rng.range(3, 4)));
+  view = await cameraScene(view, side, randomScene(rng), rng);
+  return { view, gamma: Math.exp(rng.normal() * 0.15) };
 }
 
 /** Draws `count` pictures, classes in turn, each from its own forked generator. */
 export async function makeData(spec: DataSpec): Promise<Data> {
-  const drawers = classDrawers(spec.key);
+  const drawers = classDrawers(spec.key, spec.views);
   const per = spec.size * spec.size * 3;
   const x = new Float32Array(spec.count * per);
   const y = new Int32Array(spec.count);
@@ -55,7 +70,13 @@ export async function makeData(spec: DataSpec): Promise<Data> {
     const share = spec.notASampleShare;
     const cls = share === undefined ? i % drawers.length : rng.chance(share) ? last : i % last;
     y[i] = cls;
-    const { view, gamma } = await drawExample(drawers[cls]!, rng, spec.size, spec.augment);
+    const { view, gamma } = await drawExample(
+      drawers[cls]!,
+      rng,
+      spec.size,
+      spec.augment,
+      spec.views,
+    );
     toInput(view, spec.size, gamma, x, i * per);
   }
   return { x, y, classes: drawers.length };

@@ -1,8 +1,9 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { cameraView } from '../augment';
+import { inputSize, type Views } from '../config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
 import { Rng } from '../rng';
+import { drawExample } from './dataset';
 import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
 import { trainModel } from './train';
 
@@ -13,18 +14,21 @@ async function previewGrid(
   px: number,
   seed: number,
   augment: boolean,
+  views: Views,
 ): Promise<string> {
-  const drawers = classDrawers(key);
+  const drawers = classDrawers(key, views);
   const [c, ctx] = canvas(perClass * px, drawers.length * px);
   const master = new Rng(seed);
-  drawers.forEach((draw, row) => {
+  for (const [row, draw] of drawers.entries()) {
     for (let col = 0; col < perClass; col++) {
       const rng = master.fork();
-      let view = render(draw, px, rng);
-      if (augment) view = cameraView(view, px, rng);
-      ctx.drawImage(view, col * px, row * px);
+      // Augmented: the training picture itself, at the size training draws it.
+      const view = augment
+        ? (await drawExample(draw, rng, inputSize(key), true, views)).view
+        : render(draw, px, rng);
+      ctx.drawImage(view, col * px, row * px, px, px);
     }
-  });
+  }
   const blob = await c.convertToBlob({ type: 'image/png' });
   return blobToDataUrl(blob);
 }

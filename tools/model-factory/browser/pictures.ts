@@ -1,4 +1,5 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
+import { RECIPES } from '../config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
 import { Rng } from '../rng';
@@ -23,13 +24,16 @@ export function samplePicture(
   seed: number,
   px: number,
 ): Promise<string> {
-  return encode(render(classDrawers(key)[cls]!, px, new Rng(seed)), 'image/jpeg');
+  return encode(
+    render(classDrawers(key, RECIPES[key].views)[cls]!, px, new Rng(seed)),
+    'image/jpeg',
+  );
 }
 
 /** The model's card photograph: one large view of its modality, shaded toward the top-left for the white title. */
 export function cardPicture(key: ModelKey, cls: number, seed: number): Promise<string> {
   const [c, ctx] = canvas(1020, 600);
-  const view = render(classDrawers(key)[cls]!, 1020, new Rng(seed));
+  const view = render(classDrawers(key, RECIPES[key].views)[cls]!, 1020, new Rng(seed));
   ctx.drawImage(view, 0, -230);
   const shade = ctx.createLinearGradient(0, 0, 760, 600);
   shade.addColorStop(0, 'rgba(0,18,22,0.85)');

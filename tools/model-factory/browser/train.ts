@@ -55,6 +55,7 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
     seed: cfg.seed,
     size: cfg.inputSize,
     augment: true,
+    views: cfg.views,
   });
   log(`drew ${cfg.images} training images`);
   const val = await makeData({
@@ -63,6 +64,7 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
     seed: cfg.seed + 7777,
     size: cfg.inputSize,
     augment: true,
+    views: cfg.views,
   });
   const net = buildNet(cfg, data.classes);
   if (cfg.init) loadLayers(net, cfg.init);

@@ -1,5 +1,5 @@
 import type { Rng } from '../rng';
-import { blobPath, grain, rgb, texture, type Painter } from './util';
+import { blobPath, grain, grey, rgb, texture, type Painter } from './util';
 
 const colour = (rng: Rng, a = 1): string =>
   rgb(rng.range(0, 255), rng.range(0, 255), rng.range(0, 255), a);
@@ -235,4 +235,21 @@ const SCENES: ((p: Painter) => void)[] = [landscape, room, face, text, pattern, 
 export function drawScene(p: Painter): void {
   p.rng.pick(SCENES)(p);
   grain(p, p.rng.range(0, 0.1));
+}
+
+/**
+ * Nothing on it: a blank sheet, a dark or lit screen, a bare desk or wall. Put in a camera scene
+ * these are the empty paper, screen and desk a phone sees before the picture is in view.
+ */
+export function drawBlank(p: Painter): void {
+  const { ctx, rng } = p;
+  const kind = rng.int(0, 4);
+  if (kind === 0)
+    ctx.fillStyle = rgb(rng.range(235, 255), rng.range(232, 252), rng.range(220, 248));
+  else if (kind === 1) ctx.fillStyle = grey(rng.range(0, 40));
+  else if (kind === 2) ctx.fillStyle = grey(rng.range(200, 250));
+  else ctx.fillStyle = rgb(rng.range(60, 200), rng.range(40, 160), rng.range(20, 120));
+  ctx.fillRect(0, 0, 256, 256);
+  // Wood grain or a wall's texture on desks; a faint one elsewhere.
+  texture(p, rng.int(4, 24), kind === 3 ? rng.range(0.05, 0.2) : rng.range(0, 0.04));
 }

@@ -3,6 +3,7 @@ import { assetNames, type ModelKey } from '../../../src/init/func_kavinets';
 import { createEngine } from '../../../src/platform/engine';
 import { applyGamma } from '../augment';
 import { drawExample } from '../browser/dataset';
+import { RECIPES } from '../config';
 import { classDrawers } from '../draw/classes';
 import { Rng } from '../rng';
 import type { VerifierApi } from './api';
@@ -38,13 +39,15 @@ const verifier: VerifierApi = {
     });
   },
   confusion: async (key, count, seed, inputSize, onlyClass) => {
-    const drawers = classDrawers(key as ModelKey);
+    // Checked with the pictures the model was trained on.
+    const { views } = RECIPES[key as ModelKey];
+    const drawers = classDrawers(key as ModelKey, views);
     const matrix = drawers.map(() => drawers.map(() => 0));
     const master = new Rng(seed);
     for (let i = 0; i < count; i++) {
       const rng = master.fork();
       const cls = onlyClass ?? i % drawers.length;
-      const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true);
+      const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true, views);
       const rgba = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
       applyGamma(rgba, gamma);
       const results = await engine.runModelOnFrame({
