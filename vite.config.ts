@@ -6,6 +6,7 @@ import { configCheck } from './tools/vite/config_check';
 import { CSP_HEADER, contentSecurityPolicy } from './tools/vite/csp';
 import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
+import { initialBytesCheck } from './tools/vite/initial_bytes';
 import { precacheCheck } from './tools/vite/precache_check';
 
 const runtimeCache = runtimeCacheConfig();
@@ -78,6 +79,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     precacheCheck(),
+    initialBytesCheck(),
   ],
   server: { host: mode === 'lan' ? true : '127.0.0.1' },
   preview: {

@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { kavinetsInfo } from '../init/func_kavinets';
 import { NavContext } from '../nav/nav_context';
 import { NavStack, type BackChannel } from '../nav/nav_stack';
-import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
+import { PreviewPage } from '../nav/lazy_pages';
 import { KavinetModels } from './cl_kavinets';
 
 afterEach(cleanup);
@@ -41,7 +41,7 @@ it('a tap pushes a new Preview page with title, background, tips and key, each t
   expect(stack.entries.map((entry) => entry.kind)).toEqual(['page', 'page', 'page']);
   const pushed = stack.entries.slice(1).map((entry) => entry.build());
   for (const page of pushed) {
-    expect(isValidElement(page) && page.type).toBe(KvKavinetPreviewPage);
+    expect(isValidElement(page) && page.type).toBe(PreviewPage);
     expect(isValidElement(page) && page.props).toEqual({
       title,
       background,

@@ -6,7 +6,8 @@ import { modelAssets, modelKeys, modelRecord, type ModelKey } from '../init/func
 import { KvState } from '../nav/kv_state';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
-import { KvKavinetPreviewPage, previewArgs } from '../pages/pg_kavinet_preview';
+import { PreviewPage } from '../nav/lazy_pages';
+import { previewArgs } from '../pages/pg_kavinet_preview_state';
 import { AccentBar } from '../theme/accent_bar';
 import { MODEL_CARD_RADIUS } from '../theme/model_card';
 import { css } from '../theme/palette';
@@ -26,8 +27,7 @@ export function listViewItems(
   const record = modelRecord(key);
   if (!record) return null;
   const { title, description } = record;
-  const open = () =>
-    void context.stack.push(() => <KvKavinetPreviewPage {...previewArgs(record)} />);
+  const open = () => void context.stack.push(() => <PreviewPage {...previewArgs(record)} />);
   return (
     <Card
       key={key}

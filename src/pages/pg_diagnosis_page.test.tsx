@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
+import { LiveDiagnosisPage } from '../nav/lazy_pages';
 import { NavContext } from '../nav/nav_context';
 import { NavStack } from '../nav/nav_stack';
 import { KvDiagnosePage } from './pg_diagnosis_page';
@@ -52,7 +52,7 @@ describe('KvDiagnosePage', () => {
     expect(pushed).toHaveLength(2);
     for (const [kind, page] of pushed) {
       expect(kind).toBe('page');
-      expect(isValidElement(page) && page.type).toBe(KvCameraDiagnosis);
+      expect(isValidElement(page) && page.type).toBe(LiveDiagnosisPage);
       expect(isValidElement(page) && page.props).toEqual({ modelKey });
     }
   });

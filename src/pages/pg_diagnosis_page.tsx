@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
 import { modelKeys, modelRecord, type ModelKey } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
+import { LiveDiagnosisPage } from '../nav/lazy_pages';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { AccentBar } from '../theme/accent_bar';
@@ -17,7 +17,7 @@ export class _KvDiagnosePageState extends KvState {
   buildCard(key: ModelKey, context: NavPlace) {
     const record = modelRecord(key);
     if (!record) return null;
-    const open = () => void context.stack.push(() => <KvCameraDiagnosis modelKey={key} />);
+    const open = () => void context.stack.push(() => <LiveDiagnosisPage modelKey={key} />);
     return (
       <ModelCard key={key} role="listitem" sx={{ flex: 'none' }}>
         <CardActionArea onClick={open} sx={{ p: 2 }}>

@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app_root';
-import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
 import { modelRecord } from '../init/func_kavinets';
+import { LiveDiagnosisPage, PreviewPage } from '../nav/lazy_pages';
 import { NavStack } from '../nav/nav_stack';
 import { resetCamerasForTest } from '../platform/camera/cameras';
 import { camera, FakeCameraService } from '../platform/fakes/fake_camera';
 import { FakeEngine } from '../platform/fakes/fake_engine';
 import { setFakeServices } from '../platform/services';
-import { KvKavinetPreviewPage, previewArgs } from './pg_kavinet_preview';
+import { previewArgs } from './pg_kavinet_preview_state';
 import { KvSearchPage } from './pg_search';
 import { SEARCH_NAMES, TAB_TITLES } from './pg_search_fixture';
 
@@ -69,9 +69,9 @@ describe('KvSearchPage', () => {
   });
 
   it.each([
-    ['Echocardiogram', 'Live diagnosis', KvCameraDiagnosis, { modelKey: 'heart' }],
-    ['Echocardiogram', 'Preview', KvKavinetPreviewPage, previewArgs(modelRecord('heart')!)],
-    ['Covid 19', 'Preview', KvKavinetPreviewPage, previewArgs(modelRecord('covid')!)],
+    ['Echocardiogram', 'Live diagnosis', LiveDiagnosisPage, { modelKey: 'heart' }],
+    ['Echocardiogram', 'Preview', PreviewPage, previewArgs(modelRecord('heart')!)],
+    ['Covid 19', 'Preview', PreviewPage, previewArgs(modelRecord('covid')!)],
   ])('on the tab, %s "%s" opens its page', (name, action, page, props) => {
     const stack = renderTab();
     act(() => fireEvent.click(within(row(name)).getByRole('button', { name: action })));
@@ -106,7 +106,7 @@ describe('search screen', () => {
     act(() => fireEvent.click(within(first).getByRole('button', { name: 'Preview' })));
     expect(topPage(stack)).toEqual({
       kind: 'page',
-      type: KvKavinetPreviewPage,
+      type: PreviewPage,
       props: previewArgs(modelRecord('mammogram')!),
     });
     // Back from the page: the screen is as it was left, query included.
@@ -121,7 +121,7 @@ describe('search screen', () => {
     );
     expect(topPage(stack)).toEqual({
       kind: 'page',
-      type: KvCameraDiagnosis,
+      type: LiveDiagnosisPage,
       props: { modelKey: 'heart' },
     });
     act(() => void stack.back());

@@ -1,14 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
 import { modelRecord, type ModelKey } from '../init/func_kavinets';
+import { LiveDiagnosisPage, PreviewPage } from '../nav/lazy_pages';
 import { useNav } from '../nav/nav_context';
 import { AccentBar } from '../theme/accent_bar';
 import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { css } from '../theme/palette';
-import { KvKavinetPreviewPage, previewArgs } from './pg_kavinet_preview';
+import { previewArgs } from './pg_kavinet_preview_state';
 
 /** What one row shows: a name (a title or a search name) and the model it stands for. */
 export interface ModelRowEntry {
@@ -27,9 +27,9 @@ export function ModelRow({ name, modelKey }: ModelRowEntry) {
   const openPreview = () => {
     // Looked up on the tap, as every screen takes its texts from the catalogue afresh.
     const record = modelRecord(modelKey);
-    if (record) void stack.push(() => <KvKavinetPreviewPage {...previewArgs(record)} />);
+    if (record) void stack.push(() => <PreviewPage {...previewArgs(record)} />);
   };
-  const openLive = () => void stack.push(() => <KvCameraDiagnosis modelKey={modelKey} />);
+  const openLive = () => void stack.push(() => <LiveDiagnosisPage modelKey={modelKey} />);
   return (
     <ModelCard role="listitem" sx={{ flex: 'none', px: 2, pt: 1.5, pb: 1 }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>

@@ -1,0 +1,86 @@
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { StaticServer } from './static_server';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.tflite': 'application/octet-stream',
+};
+/** Already packed; gzip would only cost time. */
+const PACKED = new Set(['.jpg', '.png', '.woff2', '.woff']);
+
+/**
+ * Serves a built app as a production host would: gzip for clients that accept it, an ETag for
+ * revalidation, and `headers` (a CSP) on every answer. Unknown paths get 404. Bodies are packed
+ * once and kept, so timings measure the page, not the server.
+ */
+export function serveCompressed(
+  root: string,
+  headers: Record<string, string> = {},
+): Promise<StaticServer> {
+  const packed = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    let size = -1;
+    try {
+      if (file.startsWith(root.endsWith(sep) ? root : root + sep)) {
+        const stat = statSync(file);
+        if (stat.isFile()) size = stat.size;
+      }
+    } catch {
+      size = -1;
+    }
+    if (size < 0) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const gzip =
+      !PACKED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const etag = `"${size}-${statSync(file).mtimeMs}${gzip ? '-gz' : ''}"`;
+    const common = { 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding', ...headers };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, common).end();
+      return;
+    }
+    let body: Buffer = readFileSync(file);
+    if (gzip) {
+      body = packed.get(file) ?? gzipSync(body);
+      packed.set(file, body);
+    }
+    res.writeHead(200, {
+      ...common,
+      'Content-Length': body.length,
+      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
