@@ -1,5 +1,7 @@
 import type { EngineBench, Goal } from './engine';
 import type { LiveBench, LiveRow } from './live';
+import type { SoakBench } from './soak';
+import type { StartupBench } from './startup';
 import { relativeChange, signedPercent, type Summary } from './stats';
 
 const ms = (v: number, digits = 2) => v.toFixed(digits);
@@ -92,6 +94,39 @@ export function liveReport(r: LiveBench, on: Machine): string {
           '',
         ]
       : []),
+    ...goalTable(r.goals),
+    '',
+  ].join('\n');
+}
+
+export function startupReport(r: StartupBench, on: Machine): string {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const files = r.initial.files.map((f) => `\`${f.file}\` ${kb(f.gzip)}`).join(', ');
+  const lh = r.lighthouse;
+  return [
+    `The home page built as \`npm run build\` does and served gzip-compressed from 127.0.0.1, ${r.browser} headless, ${machine(on)}. Initial bytes are the scripts, module preloads and style sheets of \`index.html\` (${files}). The first visit counts every file the page and the service worker download until the worker controls the page (${r.firstVisit.responses} responses, ${(r.firstVisit.wire / 1024 / 1024).toFixed(2)} MB on the wire). Start-up: ${r.loads} cold loads each (fresh context, no service worker, phone viewport), the app and a bare React page that renders one heading interleaved; first render is the first commit into \`#root\` after navigation start. Lighthouse ${lh.version}, mobile defaults (simulated throttling): first contentful paint ${ms(lh.fcpMs, 0)} ms, largest ${ms(lh.lcpMs, 0)} ms, total blocking time ${ms(lh.tbtMs, 0)} ms.`,
+    '',
+    '| measure | app | bare React |',
+    '|---|---|---|',
+    `| first render ms (median / p95) | ${spread(r.appRenderMs, 0)} | ${spread(r.bareRenderMs, 0)} |`,
+    `| first contentful paint ms (median / p95) | ${spread(r.appPaintMs, 0)} | ${spread(r.barePaintMs, 0)} |`,
+    '',
+    ...goalTable(r.goals),
+    '',
+  ].join('\n');
+}
+
+export function soakReport(r: SoakBench, on: Machine): string {
+  const row = (what: string, from: number, to: number) =>
+    `| ${what} | ${mb(from)} | ${mb(to)} | ${pct(from, to)} |`;
+  return [
+    `Soak: the built app on a static server, ${r.browser} headless, ${machine(on)}, fake camera filming the ${r.model} model's first sample. ${r.cycles} cycles after ${r.warmUp} warm-up cycles, each opening the ${r.model} Preview page, diagnosing a sample and leaving, then opening the live page until a verdict shows and leaving. Heaps are read after a garbage collection; ${r.workers} engine worker over the run. The worker's WASM memory is not measured: the built worker keeps the runtime's module to itself.`,
+    '',
+    '| heap | after warm-up | end | change |',
+    '|---|---:|---:|---:|',
+    row('page JS heap (`usedJSHeapSize`)', r.start.jsBytes, r.end.jsBytes),
+    row("engine worker's JS heap", r.start.workerJsBytes, r.end.workerJsBytes),
+    '',
     ...goalTable(r.goals),
     '',
   ].join('\n');

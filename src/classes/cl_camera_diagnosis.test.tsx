@@ -94,4 +94,23 @@ describe('KvCameraDiagnosis', () => {
     expect(engine.closes).toBe(1);
     expect(controller.calls.at(-1)).toBe('dispose');
   });
+
+  it('shows the stopped message in place of the preview and keeps the last verdict', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { controller, engine, stack, settle } = openLive('malaria');
+    controller.succeed();
+    await settle();
+    controller.deliver(frame(1));
+    await act(async () => engine.frames[0]!.resolve(recognitions('0 malaria_positive')));
+    const verdict = screen.getByTestId('verdict').textContent;
+    act(() => controller.end());
+    expect(screen.queryByTestId('camera-read-square')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toMatch(/^The camera stopped/);
+    expect(within(tipsCard()).getByText(TIP)).toBeTruthy();
+    expect(within(analysisCard()!).getByTestId('verdict').textContent).toBe(verdict);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(stack.entries).toHaveLength(1);
+    expect(controller.calls.at(-1)).toBe('dispose');
+  });
 });

@@ -88,7 +88,7 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
           <Divider sx={{ my: 1, borderColor: css.dividerGrey }} />
           <Typography>{TIP}</Typography>
         </ModelCard>
-        {ready ? (
+        {ready || state.cameraStopped ? (
           <ModelCard
             rounded
             component="section"

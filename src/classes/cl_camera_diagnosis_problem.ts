@@ -22,3 +22,7 @@ export function cameraProblemText(problem: CameraErrorReason | unknown): string 
   const why = WHY[reason];
   return why ? `${LEAD}: ${why}` : `${LEAD}.`;
 }
+
+/** Shown in place of the preview when the picture ended while the page was open. */
+export const CAMERA_STOPPED_TEXT =
+  'The camera stopped: it was closed by the system or another app. Go back and open this page again.';

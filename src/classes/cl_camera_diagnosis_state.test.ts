@@ -124,6 +124,36 @@ describe('_KvCameraDiagnosisState opening and closing', () => {
   });
 });
 
+describe('_KvCameraDiagnosisState when the picture ends', () => {
+  it('shows the stopped message, keeps the last verdict and still releases everything on close', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { engine, state, controller, redraw } = await streaming('covid');
+    controller!.deliver(frame(1));
+    engine.frames[0]!.resolve(recognitions('0 covid_positive'));
+    await settle();
+    const verdict = [state.verdictText, state.verdictColor];
+    controller!.end();
+    expect(redraw).toHaveBeenCalled();
+    expect([state.cameraStopped, state.isCameraReady]).toEqual([true, false]);
+    expect(state.cameraProblem).toMatch(/^The camera stopped/);
+    expect([state.verdictText, state.verdictColor]).toEqual(verdict);
+    controller!.deliver(frame(2));
+    expect(engine.frames).toHaveLength(1);
+    state.detach();
+    await settle();
+    expect(controller!.calls.at(-1)).toBe('dispose');
+  });
+
+  it('an end after closing changes nothing', async () => {
+    const { state, controller, redraw } = await streaming();
+    state.detach();
+    redraw.mockClear();
+    controller!.end();
+    expect([state.cameraStopped, state.cameraProblem]).toEqual([false, '']);
+    expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
 describe('_KvCameraDiagnosisState frames', () => {
   it('sends the accepted frame with the fixed values and drops frames while busy', async () => {
     const { engine, state, controller } = await streaming();

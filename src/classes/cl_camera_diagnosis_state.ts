@@ -11,7 +11,7 @@ import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { kvColors, type Argb } from '../theme/palette';
 import { pageLoadRequest, watchEngineCall, type EngineOperation } from '../utils/kv_engine_call';
-import { cameraProblemText } from './cl_camera_diagnosis_problem';
+import { CAMERA_STOPPED_TEXT, cameraProblemText } from './cl_camera_diagnosis_problem';
 import { verdictOf } from './cl_camera_diagnosis_verdicts';
 
 export interface KvCameraDiagnosisProps {
@@ -29,6 +29,8 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   imgCamera?: CameraImage;
   /** Why the camera could not be opened, shown in place of the spinner; empty otherwise. */
   cameraProblem = '';
+  /** The picture ended while open; the last verdict stays on screen. */
+  cameraStopped = false;
   readonly assets: ModelAssets;
   private readonly reported = new Set<string>();
 
@@ -69,6 +71,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     controller.initialize().then(
       () => {
         if (!this.mounted) return;
+        controller.onStreamEnded?.(this.onStreamEnded);
         controller.startImageStream(this.onFrame).catch(warn);
         this.setState();
       },
@@ -79,6 +82,15 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       },
     );
   }
+
+  private readonly onStreamEnded = (): void => {
+    if (!this.mounted) return;
+    console.warn(`camera: the picture of ${this.widget.modelKey}'s live page ended`);
+    this.setState(() => {
+      this.cameraStopped = true;
+      this.cameraProblem = CAMERA_STOPPED_TEXT;
+    });
+  };
 
   /** Called by the camera for every frame; frames that come while one is classified are dropped. */
   readonly onFrame = (image: CameraImage): void => {

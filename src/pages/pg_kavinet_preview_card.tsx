@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { ModelCard } from '../theme/model_card';
 import { css } from '../theme/palette';
 import type { SampleNumber } from './pg_kavinet_preview_state';
@@ -19,6 +19,8 @@ interface SampleCardProps {
 /** One sample: its image (busy overlay while chosen), the notice while chosen, and its button. */
 export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps) {
   const noticeId = useId();
+  // A picture that failed to load is hidden rather than shown as the browser's broken image.
+  const [failedPath, setFailedPath] = useState<string>();
   return (
     <Card
       component="section"
@@ -28,11 +30,14 @@ export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 2 }}>
         <Box sx={{ position: 'relative', width: '100%', height: 200 }}>
-          <img
-            src={path}
-            alt={`Sample ${sample}`}
-            style={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
-          />
+          {failedPath !== path && (
+            <img
+              src={path}
+              alt={`Sample ${sample}`}
+              onError={() => setFailedPath(path)}
+              style={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
+            />
+          )}
           {chosen && (
             <Box
               role="status"

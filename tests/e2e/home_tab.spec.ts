@@ -236,11 +236,11 @@ test.describe('model strip', () => {
     // A fling goes on after the finger lifts: read the position once it has come to rest
     // (polled from here: the page's timers are held by its paused clock).
     let scrolled = Number.NaN;
-    for (;;) {
-      const now = await strip(page).evaluate((el) => el.scrollLeft);
-      if (now === scrolled) break;
-      scrolled = now;
+    for (let still = 0; still < 3;) {
       await new Promise((resolve) => setTimeout(resolve, 200));
+      const now = await strip(page).evaluate((el) => el.scrollLeft);
+      still = now === scrolled ? still + 1 : 0;
+      scrolled = now;
     }
     expect(scrolled).toBeGreaterThan(0);
 

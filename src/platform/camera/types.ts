@@ -39,6 +39,12 @@ export interface CameraController {
   readonly previewStream?: MediaStream;
   initialize(): Promise<void>;
   startImageStream(onFrame: (image: CameraImage) => void): Promise<void>;
+  /**
+   * Calls `listener` once if the picture ends while open (the system or another app took the
+   * camera, or the device went away); the controller is then no longer initialised. Returns a
+   * function that removes the listener.
+   */
+  onStreamEnded?(listener: () => void): () => void;
   dispose(): Promise<void>;
 }
 

@@ -22,10 +22,13 @@ const PICTURE: Picture = {
 };
 
 function fakeStream(tracks = 1) {
-  const list = Array.from({ length: tracks }, () => ({
-    stop: vi.fn(),
-    getSettings: () => ({ width: 640, height: 480 }),
-  }));
+  // Tracks are event targets: the device ending one fires 'ended' on it.
+  const list = Array.from({ length: tracks }, () =>
+    Object.assign(new EventTarget(), {
+      stop: vi.fn(),
+      getSettings: () => ({ width: 640, height: 480 }),
+    }),
+  );
   return { tracks: list, stream: { getTracks: () => list, getVideoTracks: () => list } };
 }
 
@@ -323,6 +326,37 @@ describe('dispose', () => {
     await controller.dispose();
     await expect(controller.initialize()).rejects.toThrow(/closed before/);
     expect(getUserMedia).not.toHaveBeenCalled();
+  });
+});
+
+describe('the picture ending while open', () => {
+  it('stops the frames and tracks, is no longer initialised, and tells each listener once', async () => {
+    const { controller, tracks, video, frames } = await streaming();
+    const first = vi.fn();
+    const removed = vi.fn();
+    controller.onStreamEnded(first);
+    controller.onStreamEnded(removed)();
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    expect(first).toHaveBeenCalledOnce();
+    expect(removed).not.toHaveBeenCalled();
+    expect(controller.isInitialized).toBe(false);
+    expect(controller.previewStream).toBeUndefined();
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(video.srcObject).toBeNull();
+    video.present();
+    expect(frames).toEqual([]);
+    await controller.dispose();
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+  });
+
+  it('after dispose: an ended track tells nobody', async () => {
+    const { controller, tracks } = await streaming();
+    const listener = vi.fn();
+    controller.onStreamEnded(listener);
+    await controller.dispose();
+    tracks[0]!.dispatchEvent(new Event('ended'));
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

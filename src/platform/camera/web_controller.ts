@@ -87,6 +87,8 @@ export class WebCameraController implements CameraController {
   private frameFormat?: FrameFormat;
   private readonly scratch: CopyScratch = {};
   private canvas?: ReadCanvas;
+  private readonly endedListeners = new Set<() => void>();
+  private unwatchTrack?: () => void;
 
   constructor(
     readonly description: CameraDescription,
@@ -160,6 +162,28 @@ export class WebCameraController implements CameraController {
     }
     if (this.disposed) throw closedError();
     this.ready = true;
+    this.watchTrack(stream);
+  }
+
+  onStreamEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** A track that ends by itself (not by `stop()`) fires 'ended': the picture is gone for good. */
+  private watchTrack(stream: MediaStream): void {
+    const track = stream.getVideoTracks()[0];
+    if (!track) return;
+    const ended = () => {
+      if (this.disposed || this.stream !== stream) return;
+      this.ready = false;
+      this.release();
+      const listeners = [...this.endedListeners];
+      this.endedListeners.clear();
+      for (const listener of listeners) listener();
+    };
+    track.addEventListener('ended', ended);
+    this.unwatchTrack = () => track.removeEventListener('ended', ended);
   }
 
   startImageStream(onFrame: (image: CameraImage) => void): Promise<void> {
@@ -176,6 +200,7 @@ export class WebCameraController implements CameraController {
     if (!this.disposed) {
       this.disposed = true;
       this.ready = false;
+      this.endedListeners.clear();
       this.release();
     }
     return Promise.resolve();
@@ -183,6 +208,8 @@ export class WebCameraController implements CameraController {
 
   /** Ends the frame stream, stops every track and lets go of the video. */
   private release(): void {
+    this.unwatchTrack?.();
+    this.unwatchTrack = undefined;
     this.onFrame = undefined;
     this.cancelFrame?.();
     this.cancelFrame = undefined;

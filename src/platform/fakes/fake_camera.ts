@@ -13,6 +13,7 @@ export class FakeCameraController implements CameraController {
   readonly calls: string[] = [];
   private onFrame?: (image: CameraImage) => void;
   private settle?: { resolve(): void; reject(error: unknown): void };
+  private readonly endedListeners = new Set<() => void>();
 
   constructor(
     readonly description: CameraDescription,
@@ -46,8 +47,22 @@ export class FakeCameraController implements CameraController {
     this.onFrame?.(image);
   }
 
+  onStreamEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  /** Ends the picture as the system would: no more frames, no longer initialised. */
+  end(): void {
+    this.onFrame = undefined;
+    this.isInitialized = false;
+    for (const listener of [...this.endedListeners]) listener();
+    this.endedListeners.clear();
+  }
+
   dispose(): Promise<void> {
     this.calls.push('dispose');
+    this.endedListeners.clear();
     this.onFrame = undefined;
     this.isInitialized = false;
     return Promise.resolve();

@@ -1,0 +1,222 @@
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { assetNames, modelKeys, modelRecord } from '../src/init/func_kavinets';
+import { writePictureClip } from '../tools/camera_view';
+import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { scratchDir } from '../tools/scratch';
+import { serveFolder } from '../tools/static_server';
+import type { Goal } from './engine';
+import { relativeChange, signedPercent } from './stats';
+
+/** Cycles before the first reading: the first opening loads code, the runtime and the model. */
+const WARM_UP = 5;
+/** Within this share of its start a heap has not grown. */
+const WITHIN = 0.1;
+
+export interface SoakReading {
+  readonly jsBytes: number;
+  /** The engine worker's JS heap; its WASM memory is not reachable from outside it (see below). */
+  readonly workerJsBytes: number;
+}
+
+export interface SoakBench {
+  readonly browser: string;
+  readonly cycles: number;
+  readonly warmUp: number;
+  readonly model: string;
+  readonly start: SoakReading;
+  readonly end: SoakReading;
+  /** Engine workers the page started over the run (one: the worker is kept across pages). */
+  readonly workers: number;
+  readonly goals: Goal[];
+}
+
+/**
+ * Talks to the page's engine worker over the page's DevTools session (Playwright opens sessions
+ * on pages only). The built worker keeps the runtime's module to itself, and asking the worker's
+ * heap for its `WebAssembly.Memory` objects never answered here, so only its JS heap is read.
+ */
+class WorkerProbe {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+  private sessionId?: string;
+  readonly seen = new Set<string>();
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', (event) => {
+      if (event.targetInfo.type !== 'worker') return;
+      this.sessionId = event.sessionId;
+      this.seen.add(event.targetInfo.targetId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', (event) => {
+      const reply = JSON.parse(event.message) as WorkerReply;
+      if (event.sessionId !== this.sessionId || reply.id === undefined) return;
+      this.waiting.get(reply.id)?.(reply);
+      this.waiting.delete(reply.id);
+    });
+  }
+
+  start(): Promise<unknown> {
+    return this.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+  }
+
+  private async send(method: string, params: object = {}): Promise<WorkerReply['result']> {
+    const sessionId = this.sessionId;
+    if (!sessionId) throw new Error('soak: the engine worker is not attached');
+    const id = this.nextId++;
+    const reply = new Promise<WorkerReply>((resolve) => this.waiting.set(id, resolve));
+    await this.cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method, params }),
+    });
+    const { result, error } = await reply;
+    if (error) throw new Error(`soak: worker ${method}: ${error.message}`);
+    return result;
+  }
+
+  /** The worker's JS heap after a collection there. */
+  async read(): Promise<number> {
+    await this.send('HeapProfiler.enable');
+    await this.send('HeapProfiler.collectGarbage');
+    const usage = await this.send('Runtime.getHeapUsage');
+    return Number(usage?.usedSize);
+  }
+}
+
+interface WorkerReply {
+  readonly id?: number;
+  readonly error?: { readonly message: string };
+  readonly result?: {
+    readonly usedSize?: number;
+  };
+}
+
+async function reading(page: Page, cdp: CDPSession, worker: WorkerProbe): Promise<SoakReading> {
+  const workerJsBytes = await worker.read();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const jsBytes = await page.evaluate(
+    () =>
+      (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+  return { jsBytes, workerJsBytes };
+}
+
+/** One open and close of the Preview page (one sample diagnosed) and of the live page. */
+async function cycle(page: Page, index: number, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('list', { name: 'KaviNet models' }).getByRole('listitem').nth(index).click();
+  const result = page.getByTestId('result-label');
+  await page.getByRole('button', { name: 'Diagnose sample 1' }).click();
+  await result.filter({ hasText: /./ }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { level: 1 }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Diagnose' }).click();
+  await page.getByRole('listitem').filter({ hasText: title }).getByRole('button').click();
+  await page.locator('video').waitFor({ timeout: 20_000 });
+  // A few frames classified before leaving.
+  await page.getByTestId('verdict').filter({ hasText: /./ }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Live diagnosis', exact: true }).waitFor({
+    state: 'detached',
+  });
+}
+
+/**
+ * The built app (dist/) on a static server, in headless Chromium with the fake camera: `cycles`
+ * times the Preview page is opened, a sample diagnosed and the page left, then the live page
+ * opened until a verdict shows and left. The page's JS heap and the engine worker's JS heap are
+ * read after a garbage collection once warmed up and at the end.
+ */
+export async function benchSoak(cycles: number): Promise<SoakBench> {
+  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+  if (!existsSync(`${dist}index.html`))
+    throw new Error('soak: build the app first (npm run build)');
+  const key = modelKeys()[0]!;
+  const title = modelRecord(key)!.title;
+  const server = await serveFolder(dist);
+  const dir = scratchDir('bench-soak');
+  const clip = join(dir, `${key}.y4m`);
+  const painter = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs(),
+  });
+  try {
+    await writePictureClip(
+      await painter.newPage(),
+      `${server.url}${assetNames.sample(key, 1)}`,
+      clip,
+    );
+  } finally {
+    await painter.close();
+  }
+  // The camera films the model's first sample, so the live page reaches a verdict.
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+      '--enable-precise-memory-info',
+    ]),
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(m.text());
+    });
+    page.on('pageerror', (e) => problems.push(e.message));
+    const cdp = await context.newCDPSession(page);
+    const worker = new WorkerProbe(cdp);
+    await page.goto(server.url);
+    await worker.start();
+    const index = modelKeys().indexOf(key);
+    let start: SoakReading | undefined;
+    for (let i = 0; i < cycles + WARM_UP; i++) {
+      if (i === WARM_UP) start = await reading(page, cdp, worker);
+      await cycle(page, index, title);
+      if (problems.length) throw new Error(`soak, cycle ${i}: ${problems.join('; ')}`);
+      if ((i + 1) % 50 === 0) console.log(`soak: ${i + 1} cycles`);
+    }
+    const end = await reading(page, cdp, worker);
+    const first = start!;
+    const js = relativeChange(first.jsBytes, end.jsBytes);
+    const workerJs = relativeChange(first.workerJsBytes, end.workerJsBytes);
+    return {
+      browser: `Chromium ${browser.version()}`,
+      cycles,
+      warmUp: WARM_UP,
+      model: key,
+      start: first,
+      end,
+      workers: worker.seen.size,
+      goals: [
+        {
+          goal: `page JS heap within ${WITHIN * 100} % over ${cycles} open/close cycles`,
+          value: signedPercent(js),
+          met: Math.abs(js) <= WITHIN,
+        },
+        {
+          goal: `engine worker's JS heap within ${WITHIN * 100} % over the same cycles`,
+          value: signedPercent(workerJs),
+          met: Math.abs(workerJs) <= WITHIN,
+        },
+      ],
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

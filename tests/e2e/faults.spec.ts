@@ -1,0 +1,184 @@
+import type { Page, Worker } from '@playwright/test';
+import { modelKeys, modelRecord, type ModelKey } from '../../src/init/func_kavinets';
+import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { expect, test } from '../support/fixtures';
+import { liveTracks, openCameraBrowser, openLivePage } from './live/camera';
+
+const KEY: ModelKey = 'heart';
+const TITLE = `${modelRecord(KEY)!.title} Model`;
+
+async function openPreview(page: Page) {
+  const card = page
+    .getByRole('list', { name: 'KaviNet models' })
+    .getByRole('listitem')
+    .nth(modelKeys().indexOf(KEY));
+  await card.scrollIntoViewIfNeeded();
+  await card.tap();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+}
+
+const NOT_FOUND =
+  'console error: Failed to load resource: the server responded with a status of 404 (Not Found)';
+
+const sampleCard = (page: Page, n: number) => page.getByRole('region', { name: `Sample ${n}` });
+const diagnose = (page: Page, n: number) =>
+  sampleCard(page, n)
+    .getByRole('button', { name: `Diagnose sample ${n}` })
+    .tap();
+
+/**
+ * Takes the problems this fault is expected to cause out of the fixture's list, one entry per
+ * expectation (a pattern, or a text that must match whole); whatever else is there still fails
+ * the test.
+ */
+function expectProblems(problems: string[], expected: readonly (RegExp | string)[]) {
+  for (const wanted of expected) {
+    const at = problems.findIndex((problem) =>
+      typeof wanted === 'string' ? problem === wanted : wanted.test(problem),
+    );
+    expect(at, `a problem matching ${String(wanted)} in ${JSON.stringify(problems)}`).not.toBe(-1);
+    problems.splice(at, 1);
+  }
+  return problems;
+}
+
+/** The engine's worker, once the page has started it. */
+async function engineWorker(page: Page): Promise<Worker> {
+  await expect.poll(() => page.workers().length, { timeout: 20_000 }).toBe(1);
+  return page.workers()[0]!;
+}
+
+test.describe('faults leave the app usable', () => {
+  test('a truncated model file is a clear console error and the page stays open', async ({
+    page,
+    context,
+    appProblems,
+  }) => {
+    await context.route(`**/assets/${KEY}.tflite`, async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      await route.fulfill({ response, body: body.subarray(0, 1000) });
+    });
+    await page.goto('./');
+    await openPreview(page);
+    await expect.poll(() => appProblems.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expectProblems(appProblems, [
+      new RegExp(
+        `^console error: loadModel failed for model "${KEY}": model "assets/${KEY}\\.tflite" is not a valid \\.tflite file`,
+      ),
+    ]);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    await expect(sampleCard(page, 1).getByRole('img')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page.getByRole('list', { name: 'KaviNet models' })).toBeVisible();
+  });
+
+  test('a missing sample image shows its card without the picture', async ({
+    page,
+    context,
+    appProblems,
+  }) => {
+    const missing = `images/kav-${KEY}-2.jpg`;
+    await context.route(`**/${missing}`, (route) => route.fulfill({ status: 404, body: '' }));
+    // Chromium logs each failed fetch of the picture (any page or worker request for it).
+    const notFound: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.location().url.endsWith(missing)) {
+        notFound.push(`console error: ${message.text()}`);
+      }
+    });
+    await page.goto('./');
+    await openPreview(page);
+    const card = sampleCard(page, 2);
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('img')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: 'Diagnose sample 2' })).toBeVisible();
+    for (const n of [1, 3]) await expect(sampleCard(page, n).getByRole('img')).toBeVisible();
+    // The other samples still diagnose with the real model.
+    await diagnose(page, 1);
+    await expect(page.getByTestId('result-label')).toHaveText(SAMPLE_LABELS[KEY][0]!, {
+      timeout: 20_000,
+    });
+    expect(notFound.length).toBeGreaterThan(0);
+    expect(new Set(notFound)).toEqual(new Set([NOT_FOUND]));
+    expectProblems(appProblems, Array<string>(notFound.length).fill(NOT_FOUND));
+  });
+
+  test('a worker ended mid-classification is logged once, and the next page gets a new one', async ({
+    page,
+    context,
+    appProblems,
+  }) => {
+    await page.goto('./');
+    await openPreview(page);
+    const first = await engineWorker(page);
+    await expect.poll(() => first.evaluate(() => self.kvModelLoaded)).toBe(true);
+
+    // Hold the sample's fetch so the classification is in flight when the worker ends.
+    let arrived = () => {};
+    const fetched = new Promise<void>((resolve) => (arrived = resolve));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`**/images/kav-${KEY}-1.jpg`, async (route) => {
+      arrived();
+      await held;
+      await route.continue().catch(() => {});
+    });
+    const ended = new Promise<void>((resolve) => first.once('close', () => resolve()));
+    const result = page.getByTestId('result-label');
+    await diagnose(page, 1);
+    await fetched;
+    await first.evaluate(() => self.close());
+    await ended;
+    release();
+    await expect.poll(() => appProblems.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expectProblems(appProblems, [
+      new RegExp(
+        `^console error: runModelOnImage failed for model "${KEY}": runModelOnImage: the inference engine worker stopped$`,
+      ),
+    ]);
+    // The screen is as it was: the page open, the sample chosen, no result.
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    await expect(sampleCard(page, 1).getByRole('status')).toBeVisible();
+    await expect(result).toHaveText('');
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await openPreview(page);
+    const second = await engineWorker(page);
+    expect(second).not.toBe(first);
+    await context.unroute(`**/images/kav-${KEY}-1.jpg`);
+    await diagnose(page, 1);
+    await expect(result).toHaveText(SAMPLE_LABELS[KEY][0]!, { timeout: 20_000 });
+  });
+
+  test('the camera ending mid-stream shows the camera message instead of the preview', async ({
+    baseURL,
+  }) => {
+    const camera = await openCameraBrowser(baseURL);
+    try {
+      const live = camera.page;
+      await openLivePage(live, modelRecord(KEY)!.title);
+      await expect(live.locator('video')).toHaveCount(1, { timeout: 20_000 });
+      await expect(live.getByRole('region', { name: 'Analysis' })).toBeVisible();
+      // A page's own stop() fires no 'ended'; the event is what a device going away sends.
+      await live.evaluate(() => {
+        for (const track of window.kvStreams.flatMap((stream) => stream.getVideoTracks())) {
+          track.stop();
+          track.dispatchEvent(new Event('ended'));
+        }
+      });
+      await expect(live.getByRole('alert')).toHaveText(/^The camera stopped/);
+      await expect(live.locator('video')).toHaveCount(0);
+      await expect(live.getByRole('region', { name: 'Tips' })).toBeVisible();
+      await expect(live.getByRole('region', { name: 'Analysis' })).toBeVisible();
+      expect(await liveTracks(live)).toBe(0);
+      await live.getByRole('button', { name: 'Back' }).tap();
+      await expect(live.getByRole('heading', { name: 'Live diagnosis', exact: true })).toHaveCount(
+        0,
+      );
+      expect(camera.problems).toEqual([]);
+    } finally {
+      await camera.close();
+    }
+  });
+});
