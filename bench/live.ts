@@ -2,7 +2,7 @@ import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { assetNames, modelKeys, type ModelKey } from '../src/init/func_kavinets';
-import { writePictureClip } from '../tools/camera_view';
+import { launchCameraBrowser, writePictureClip } from '../tools/camera_view';
 import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { serveHarness } from '../tools/harness/build';
 import type { HeapReading, LiveRun } from '../tools/harness/live/api';
@@ -124,16 +124,7 @@ function row(spec: RunSpec, input: string, r: LiveRun): LiveRow {
 
 /** A browser whose fake camera films `clip`, with precise heap sizes and a callable collector. */
 function cameraBrowser(clip: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ]),
-  });
+  return launchCameraBrowser(clip, ['--js-flags=--expose-gc']);
 }
 
 interface HeapSnapshot {

@@ -3,7 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetNames, modelKeys, modelRecord } from '../src/init/func_kavinets';
-import { writePictureClip } from '../tools/camera_view';
+import { launchCameraBrowser, writePictureClip } from '../tools/camera_view';
 import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { scratchDir } from '../tools/scratch';
 import { serveFolder } from '../tools/static_server';
@@ -157,15 +157,7 @@ export async function benchSoak(cycles: number): Promise<SoakBench> {
     await painter.close();
   }
   // The camera films the model's first sample, so the live page reaches a verdict.
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-      '--enable-precise-memory-info',
-    ]),
-  });
+  const browser = await launchCameraBrowser(clip);
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },

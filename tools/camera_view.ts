@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumArgs, requireChromium } from './chromium';
 import { y4mClip } from './y4m';
 
 const WIDTH = 640;
@@ -32,4 +33,21 @@ export async function writePictureClip(page: Page, url: string, file: string): P
   const rgba = new Uint8ClampedArray(Buffer.from(base64, 'base64'));
   writeFileSync(file, y4mClip(rgba, WIDTH, HEIGHT));
   return file;
+}
+
+/**
+ * A headless Chromium whose fake camera films `clip`, with precise heap sizes; `extra` flags
+ * are added (for example `--js-flags=--expose-gc`).
+ */
+export function launchCameraBrowser(clip: string, extra: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+      '--enable-precise-memory-info',
+      ...extra,
+    ]),
+  });
 }
