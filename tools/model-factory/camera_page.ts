@@ -1,6 +1,7 @@
 // The camera-check page: the app's own engine fed square camera views of samples and everyday pictures.
-import { assetNames } from '../../src/init/func_kavinets';
+import { assetNames, modelAssets } from '../../src/init/func_kavinets';
 import { createEngine, type Recognition } from '../../src/platform/engine';
+import { pageLoadRequest } from '../../src/utils/kv_engine_call';
 import type { CameraCheckApi, CheckPicture, SceneOutcome } from './camera_api';
 import {
   cameraScene,
@@ -88,13 +89,8 @@ async function toBase64Png(c: OffscreenCanvas): Promise<string> {
 }
 
 const api: CameraCheckApi = {
-  load: (key) =>
-    engine.loadModel({
-      model: assetNames.model(key),
-      labels: assetNames.labels(key),
-      numThreads: 1,
-      useGpuDelegate: false,
-    }),
+  // The load both diagnosis pages send.
+  load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
   measure: async (key, pictures, condition, scenes, seed, side) => {
     const outcomes: SceneOutcome[] = [];
     for (let i = 0; i < scenes; i++) {

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterBuildCheck } from './after_build';
 
 /** Above this the build fails: the first screen waits for all of it on a phone's connection. */
 export const INITIAL_BYTES_LIMIT = 250 * 1024;
@@ -56,30 +57,17 @@ export function measureBuild(outDir: string): InitialBytes {
 
 /** Fails the build when the home page's initial JavaScript and CSS exceed `limit` bytes gzip. */
 export function initialBytesCheck(limit = INITIAL_BYTES_LIMIT): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'kv-initial-bytes-check',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      sequential: true,
-      order: 'post',
-      handler() {
-        const measured = measureBuild(resolve(config.root, config.build.outDir));
-        const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-        if (measured.gzip > limit) {
-          const list = measured.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
-          throw new Error(
-            `the home page loads ${kb(measured.gzip)} of JavaScript and CSS gzip at start, ` +
-              `over the ${kb(limit)} limit: ${list}. Load what the first screen does not show ` +
-              `with a dynamic import.`,
-          );
-        }
-        config.logger.info(`initial JS+CSS: ${kb(measured.gzip)} gzip (limit ${kb(limit)})`);
-      },
-    },
-  };
+  return afterBuildCheck('kv-initial-bytes-check', (outDir, config) => {
+    const measured = measureBuild(outDir);
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    if (measured.gzip > limit) {
+      const list = measured.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
+      throw new Error(
+        `the home page loads ${kb(measured.gzip)} of JavaScript and CSS gzip at start, ` +
+          `over the ${kb(limit)} limit: ${list}. Load what the first screen does not show ` +
+          `with a dynamic import.`,
+      );
+    }
+    config.logger.info(`initial JS+CSS: ${kb(measured.gzip)} gzip (limit ${kb(limit)})`);
+  });
 }

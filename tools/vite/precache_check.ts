@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterBuildCheck } from './after_build';
 
 /**
  * The URLs of the precache list in a generated service worker: the array handed to
@@ -34,28 +35,14 @@ export function duplicateUrls(urls: readonly string[]): string[] {
  * vite-plugin-pwa when the bundle closes) lists a URL twice. Put it after the PWA plugin.
  */
 export function precacheCheck(workerFile = 'sw.js'): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'kv-precache-check',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      sequential: true,
-      order: 'post',
-      handler() {
-        const file = resolve(config.root, config.build.outDir, workerFile);
-        const urls = precacheUrls(readFileSync(file, 'utf8'));
-        const twice = duplicateUrls(urls);
-        if (twice.length > 0) {
-          throw new Error(
-            `the service worker's precache list names ${twice.length} URL(s) twice ` +
-              `(a file matched by both includeAssets and globPatterns?): ${twice.join(', ')}`,
-          );
-        }
-      },
-    },
-  };
+  return afterBuildCheck('kv-precache-check', (outDir) => {
+    const urls = precacheUrls(readFileSync(resolve(outDir, workerFile), 'utf8'));
+    const twice = duplicateUrls(urls);
+    if (twice.length > 0) {
+      throw new Error(
+        `the service worker's precache list names ${twice.length} URL(s) twice ` +
+          `(a file matched by both includeAssets and globPatterns?): ${twice.join(', ')}`,
+      );
+    }
+  });
 }

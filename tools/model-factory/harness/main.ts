@@ -1,6 +1,7 @@
 // The verifier page: the app's own engine, plus the factory's generators for fresh check pictures.
-import { assetNames, type ModelKey } from '../../../src/init/func_kavinets';
+import { assetNames, modelAssets, type ModelKey } from '../../../src/init/func_kavinets';
 import { createEngine } from '../../../src/platform/engine';
+import { pageLoadRequest } from '../../../src/utils/kv_engine_call';
 import { applyGamma } from '../augment';
 import { drawExample } from '../browser/dataset';
 import { RECIPES } from '../config';
@@ -14,13 +15,8 @@ const engine = createEngine();
 const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
 
 const verifier: VerifierApi = {
-  load: (key) =>
-    engine.loadModel({
-      model: assetNames.model(key),
-      labels: assetNames.labels(key),
-      numThreads: 1,
-      useGpuDelegate: false,
-    }),
+  // The load both diagnosis pages send.
+  load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
   labelsText: async (key) => (await fetch(assetNames.labels(key))).text(),
   sample: (key, n) =>
     engine.runModelOnImage({ ...PAGE, path: assetNames.sample(key, n as 1 | 2 | 3) }),
