@@ -15,10 +15,22 @@ interface Relay {
   close(): Promise<void>;
 }
 
-/** Serves what `target` serves, from a port of its own that the test can shut. */
-async function relay(target: string): Promise<Relay> {
+/**
+ * Serves what `target` serves, from a port of its own that the test can shut. While `nextVersion`
+ * says so, the service worker script comes with a line added: a new version of the app.
+ */
+async function relay(target: string, nextVersion = () => false): Promise<Relay> {
   const to = new URL(target);
   const server = createServer((req, res) => {
+    if (req.url === '/sw.js' && nextVersion()) {
+      fetch(new URL('sw.js', target))
+        .then(async (answer) => {
+          const body = `${await answer.text()}\n// next version\n`;
+          res.writeHead(answer.status, { 'Content-Type': 'text/javascript' }).end(body);
+        })
+        .catch(() => res.writeHead(502).end());
+      return;
+    }
     const upstream = request(
       {
         host: to.hostname,
@@ -157,6 +169,58 @@ test.describe('offline, after one visit', () => {
       expect(problems).toEqual([]);
     } finally {
       await camera.close();
+      await server.close();
+    }
+  });
+});
+
+test.describe('a new version', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('waits while any tab of the running one is open and takes over on the next launch', async ({
+    browser,
+    baseURL,
+  }) => {
+    let published = false;
+    const server = await relay(baseURL!, () => published);
+    const context = await browser.newContext({ ...phone, baseURL: server.url });
+    const registration = (page: Page) =>
+      page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return { active: !!r?.active, waiting: r?.waiting?.state ?? null };
+      });
+    try {
+      const problems = await guardContext(context, server.url);
+      const first = await context.newPage();
+      await first.goto('./');
+      await installed(first);
+
+      published = true;
+      await first.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => registration(first)).toEqual({ active: true, waiting: 'installed' });
+
+      // A second tab opened now still runs the old version beside the first.
+      const second = await context.newPage();
+      await second.goto('./');
+      await expect(strip(second)).toBeVisible();
+      expect(await registration(second)).toEqual({ active: true, waiting: 'installed' });
+      await first.close();
+      await second.reload();
+      await expect(strip(second)).toBeVisible();
+      expect(await registration(second), 'one tab still open').toEqual({
+        active: true,
+        waiting: 'installed',
+      });
+
+      await second.close();
+      const next = await context.newPage();
+      await next.goto('./');
+      await expect(strip(next)).toBeVisible();
+      await expect.poll(() => registration(next)).toEqual({ active: true, waiting: null });
+      await expect.poll(() => next.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
       await server.close();
     }
   });
