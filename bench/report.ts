@@ -120,12 +120,18 @@ export function soakReport(r: SoakBench, on: Machine): string {
   const row = (what: string, from: number, to: number) =>
     `| ${what} | ${mb(from)} | ${mb(to)} | ${pct(from, to)} |`;
   return [
-    `Soak: the built app on a static server, ${r.browser} headless, ${machine(on)}, fake camera filming the ${r.model} model's first sample. ${r.cycles} cycles after ${r.warmUp} warm-up cycles, each opening the ${r.model} Preview page, diagnosing a sample and leaving, then opening the live page until a verdict shows and leaving. Heaps are read after a garbage collection; ${r.workers} engine worker over the run. The worker's WASM memory is not measured: the built worker keeps the runtime's module to itself.`,
+    `Soak: the built app on a static server, ${r.browser} headless, ${machine(on)}, fake camera filming the ${r.model} model's first sample. ${r.cycles} cycles after ${r.warmUp} warm-up cycles, each opening the ${r.model} Preview page, diagnosing a sample and leaving, then opening the live page until a verdict shows and leaving. Heaps are read after a garbage collection; ${r.workers} engine worker over the run. The worker's WASM memory is the size of the runtime's \`WebAssembly.Memory\` as the worker reports it (it only grows, so it shows whether a cycle leaves native allocations behind). The page's JS objects are its heap snapshot without compiled code, which V8 goes on adding to (at a falling rate) as it optimises more of the app and of the bench's own injected script, and without the browser's native objects, which the JS heap figure does not count either.`,
     '',
     '| heap | after warm-up | end | change |',
     '|---|---:|---:|---:|',
     row('page JS heap (`usedJSHeapSize`)', r.start.jsBytes, r.end.jsBytes),
+    row(
+      'page JS objects (heap snapshot, no compiled code)',
+      r.start.objectBytes,
+      r.end.objectBytes,
+    ),
     row("engine worker's JS heap", r.start.workerJsBytes, r.end.workerJsBytes),
+    row("engine worker's WASM memory", r.start.workerWasmBytes, r.end.workerWasmBytes),
     '',
     ...goalTable(r.goals),
     '',

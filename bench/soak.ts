@@ -1,6 +1,6 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetNames, modelKeys, modelRecord } from '../src/init/func_kavinets';
 import { launchCameraBrowser, writePictureClip } from '../tools/camera_view';
@@ -17,8 +17,16 @@ const WITHIN = 0.1;
 
 export interface SoakReading {
   readonly jsBytes: number;
-  /** The engine worker's JS heap; its WASM memory is not reachable from outside it (see below). */
+  /**
+   * The JS objects of a heap snapshot of the page: compiled code left out (V8 adds to it as it
+   * optimises more of the app), and so are the browser's own objects, which `jsBytes` leaves out
+   * too (the performance timeline's entries, DevTools' copies of responses).
+   */
+  readonly objectBytes: number;
+  /** The engine worker's JS heap. */
   readonly workerJsBytes: number;
+  /** The size of the runtime's WebAssembly memory in the engine worker, as the worker reports it. */
+  readonly workerWasmBytes: number;
 }
 
 export interface SoakBench {
@@ -35,8 +43,8 @@ export interface SoakBench {
 
 /**
  * Talks to the page's engine worker over the page's DevTools session (Playwright opens sessions
- * on pages only). The built worker keeps the runtime's module to itself, and asking the worker's
- * heap for its `WebAssembly.Memory` objects never answered here, so only its JS heap is read.
+ * on pages only). The built worker keeps the runtime's module to itself, so its WebAssembly
+ * memory is read from the figure the worker puts on its global for this.
  */
 class WorkerProbe {
   private nextId = 1;
@@ -80,12 +88,21 @@ class WorkerProbe {
     return result;
   }
 
-  /** The worker's JS heap after a collection there. */
-  async read(): Promise<number> {
+  /** The worker's JS heap after a collection there, and its runtime's WebAssembly memory. */
+  async read(): Promise<{ jsBytes: number; wasmBytes: number }> {
     await this.send('HeapProfiler.enable');
     await this.send('HeapProfiler.collectGarbage');
     const usage = await this.send('Runtime.getHeapUsage');
-    return Number(usage?.usedSize);
+    const wasm = await this.send('Runtime.evaluate', {
+      expression: 'self.kvWasmBytes',
+      returnByValue: true,
+    });
+    const wasmBytes = wasm?.result?.value;
+    // Zero would mean the runtime never loaded: there would be nothing to compare.
+    if (typeof wasmBytes !== 'number' || !(wasmBytes > 0)) {
+      throw new Error(`soak: the engine worker reports no WASM memory (${String(wasmBytes)})`);
+    }
+    return { jsBytes: Number(usage?.usedSize), wasmBytes };
   }
 }
 
@@ -94,17 +111,47 @@ interface WorkerReply {
   readonly error?: { readonly message: string };
   readonly result?: {
     readonly usedSize?: number;
+    /** `Runtime.evaluate`'s value, asked for by value. */
+    readonly result?: { readonly value?: unknown };
   };
 }
 
+interface HeapSnapshot {
+  readonly snapshot: { readonly meta: { node_fields: string[]; node_types: [string[]] } };
+  readonly nodes: number[];
+}
+
+/** The bytes of the page's JS objects in a heap snapshot (see `SoakReading.objectBytes`). */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const kinds = snapshot.meta.node_types[0];
+  const left = new Set([kinds.indexOf('code'), kinds.indexOf('native')]);
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (!left.has(nodes[i + type]!)) bytes += nodes[i + size]!;
+  }
+  return bytes;
+}
+
 async function reading(page: Page, cdp: CDPSession, worker: WorkerProbe): Promise<SoakReading> {
-  const workerJsBytes = await worker.read();
+  const { jsBytes: workerJsBytes, wasmBytes: workerWasmBytes } = await worker.read();
   await cdp.send('HeapProfiler.collectGarbage');
   const jsBytes = await page.evaluate(
     () =>
       (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
-  return { jsBytes, workerJsBytes };
+  return { jsBytes, objectBytes: await objectBytes(cdp), workerJsBytes, workerWasmBytes };
 }
 
 /** One open and close of the Preview page (one sample diagnosed) and of the live page. */
@@ -129,15 +176,19 @@ async function cycle(page: Page, index: number, title: string): Promise<void> {
 }
 
 /**
- * The built app (dist/) on a static server, in headless Chromium with the fake camera: `cycles`
- * times the Preview page is opened, a sample diagnosed and the page left, then the live page
- * opened until a verdict shows and left. The page's JS heap and the engine worker's JS heap are
- * read after a garbage collection once warmed up and at the end.
+ * The built app (dist/, or `folder` when given) on a static server, in headless Chromium with the
+ * fake camera: `cycles` times the Preview page is opened, a sample diagnosed and the page left,
+ * then the live page opened until a verdict shows and left. The page's JS heap and the engine
+ * worker's JS heap and WebAssembly memory are read after a garbage collection once warmed up and
+ * at the end.
  */
-export async function benchSoak(cycles: number): Promise<SoakBench> {
-  const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-  if (!existsSync(`${dist}index.html`))
-    throw new Error('soak: build the app first (npm run build)');
+export async function benchSoak(
+  cycles: number,
+  folder = fileURLToPath(new URL('../dist/', import.meta.url)),
+): Promise<SoakBench> {
+  const dist = resolve(folder);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`soak: build the app first (no index.html in ${dist})`);
   const key = modelKeys()[0]!;
   const title = modelRecord(key)!.title;
   const server = await serveFolder(dist);
@@ -185,6 +236,7 @@ export async function benchSoak(cycles: number): Promise<SoakBench> {
     const first = start!;
     const js = relativeChange(first.jsBytes, end.jsBytes);
     const workerJs = relativeChange(first.workerJsBytes, end.workerJsBytes);
+    const workerWasm = relativeChange(first.workerWasmBytes, end.workerWasmBytes);
     return {
       browser: `Chromium ${browser.version()}`,
       cycles,
@@ -203,6 +255,11 @@ export async function benchSoak(cycles: number): Promise<SoakBench> {
           goal: `engine worker's JS heap within ${WITHIN * 100} % over the same cycles`,
           value: signedPercent(workerJs),
           met: Math.abs(workerJs) <= WITHIN,
+        },
+        {
+          goal: `engine worker's WASM memory within ${WITHIN * 100} % over the same cycles`,
+          value: signedPercent(workerWasm),
+          met: Math.abs(workerWasm) <= WITHIN,
         },
       ],
     };

@@ -5,4 +5,6 @@ import { EngineService } from './service';
 const service = new EngineService();
 // Read-only, for end-to-end tests that check a closed page left no model behind.
 Object.defineProperty(self, 'kvModelLoaded', { get: () => service.hasModel });
+// Read-only, for the soak bench, which watches the runtime's memory across pages.
+Object.defineProperty(self, 'kvWasmBytes', { get: () => service.wasmBytes });
 expose(service);

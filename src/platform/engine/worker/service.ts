@@ -67,6 +67,11 @@ export class EngineService implements EngineWorkerApi {
   get hasModel(): boolean {
     return this.loaded !== undefined;
   }
+
+  /** The runtime's WebAssembly memory in bytes; 0 until the runtime has loaded. */
+  get wasmBytes(): number {
+    return this.heap();
+  }
   private loading?: Loading;
   private queue: Promise<unknown> = Promise.resolve();
   private last?: StepTimings;
