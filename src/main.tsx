@@ -4,14 +4,18 @@ import '@fontsource/raleway/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
 import { KvHomeClass } from './classes/cl_home';
+import { warmUpWhenIdle } from './nav/lazy_pages';
 import { NavStack } from './nav/nav_stack';
 import { createBackChannel, leaveApp } from './platform/app';
-import { setCameras } from './platform/camera';
+import { setCameras } from './platform/camera/cameras';
 import { initPlatform } from './platform/init';
 import { lockPortrait } from './platform/orientation';
 import { platform } from './platform/services';
 
-/** Start-up: platform, cameras, portrait lock, then the interface with the root page. */
+/**
+ * Start-up: platform, cameras, portrait lock, then the interface with the root page, then the
+ * code of what the home page opens on a tap.
+ */
 export async function main(): Promise<void> {
   initPlatform();
   setCameras(await platform.camera.availableCameras());
@@ -20,6 +24,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<AppRoot stack={stack} />);
+  // What a tap on the home page opens arrives while the user looks at the first screen.
+  warmUpWhenIdle();
 }
 
 void main();

@@ -1,9 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ComponentType, type FC } from 'react';
+import { useEffect, useState, type ComponentType, type FC, type ReactNode } from 'react';
 
-/** A pushed page whose code is fetched on its first opening; `load` names the page it shows. */
+/** A view whose code is fetched on its first showing; `load` names the view it shows. */
 export interface LazyPage<P extends object> extends FC<P> {
   readonly load: () => Promise<ComponentType<P>>;
+  /** Whether the code has arrived, so that the view draws in its first commit. */
+  readonly isLoaded: () => boolean;
+  /** Fetches the code ahead of the first showing; a failure is logged and the showing retries. */
+  readonly preload: () => Promise<void>;
 }
 
 /** Shown for the moment the page's code takes to arrive: the page's own background, no flash. */
@@ -16,9 +20,11 @@ function PageFallback() {
 /**
  * Wraps a page so that its module, and whatever only it imports, stays out of the first load.
  * Once fetched it renders at once, in the same commit: no Suspense, whose reveal waits on a timer.
+ * `fallback` is drawn until then; `what` names the view in the log when its code fails to arrive.
  */
 export function lazyPage<P extends object>(
   fetchPage: () => Promise<ComponentType<P>>,
+  { fallback = <PageFallback />, what = 'the page' }: { fallback?: ReactNode; what?: string } = {},
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -31,20 +37,22 @@ export function lazyPage<P extends object>(
         throw error;
       },
     ));
+  const logFailure = (error: unknown) => console.error(`could not load ${what}`, error);
   const Page: FC<P> = (props) => {
     const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (Shown) return;
       let mounted = true;
-      load().then(
-        (page) => mounted && setShown(() => page),
-        (error: unknown) => console.error('could not load the page', error),
-      );
+      load().then((page) => mounted && setShown(() => page), logFailure);
       return () => {
         mounted = false;
       };
     }, [Shown]);
-    return Shown ? <Shown {...props} /> : <PageFallback />;
+    return Shown ? <Shown {...props} /> : fallback;
   };
-  return Object.assign(Page, { load });
+  return Object.assign(Page, {
+    load,
+    isLoaded: () => loaded !== undefined,
+    preload: () => load().then(() => undefined, logFailure),
+  });
 }

@@ -1,30 +1,45 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
+import { KvDiagnosePage } from '../pages/pg_diagnosis_page';
 import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
+import { KvSearchPage } from '../pages/pg_search';
+import { ExitPopup } from '../utils/kv_exit_popup';
+import { KvDrawerSheet } from '../widgets/kv_drawer';
 import { lazyPage } from './lazy_page';
-import { LiveDiagnosisPage, PreviewPage } from './lazy_pages';
+import {
+  DiagnoseTab,
+  ExitQuestion,
+  HomeDrawer,
+  LiveDiagnosisPage,
+  PreviewPage,
+  SearchTab,
+} from './lazy_pages';
 
 afterEach(cleanup);
 
 const busy = (container: HTMLElement) => container.querySelector('[aria-busy="true"]');
 
 /** A page whose code arrives when the test says so. */
-function heldPage() {
+function heldPage(options?: Parameters<typeof lazyPage>[1]) {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const fetchPage = vi.fn(async () => {
     await arrived;
     return ({ name }: { name: string }) => <h1>{name}</h1>;
   });
-  return { Page: lazyPage(fetchPage), fetchPage, arrive: () => act(async () => arrive()) };
+  return { Page: lazyPage(fetchPage, options), fetchPage, arrive: () => act(async () => arrive()) };
 }
 
 describe('lazy pages', () => {
   it.each([
     ['Preview', PreviewPage.load, KvKavinetPreviewPage],
     ['live diagnosis', LiveDiagnosisPage.load, KvCameraDiagnosis],
-  ] as const)('the %s opener resolves to the page itself', async (_, load, page) => {
+    ['drawer', HomeDrawer.load, KvDrawerSheet],
+    ['exit question', ExitQuestion.load, ExitPopup],
+    ['Search tab', SearchTab.load, KvSearchPage],
+    ['Diagnose tab', DiagnoseTab.load, KvDiagnosePage],
+  ] as const)('the %s opener resolves to the view itself', async (_, load, page) => {
     expect(await load()).toBe(page);
   });
 
@@ -66,6 +81,35 @@ describe('lazy pages', () => {
     render(<Page />);
     expect((await screen.findByRole('heading')).textContent).toBe('Back');
     expect(fetchPage).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+
+  it('with no fallback draws nothing until the code arrives, then draws in the first commit', async () => {
+    const { Page, arrive } = heldPage({ fallback: null });
+    expect(Page.isLoaded()).toBe(false);
+    const { container } = render(<Page name="Sheet" />);
+    expect(container.innerHTML).toBe('');
+    await arrive();
+    expect((await screen.findByRole('heading')).textContent).toBe('Sheet');
+    expect(Page.isLoaded()).toBe(true);
+  });
+
+  it('a failed preload is logged once, naming the view, never rejects, and the showing retries', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const offline = new Error('Failed to fetch dynamically imported module');
+    const fetchPage = vi
+      .fn<() => Promise<() => React.JSX.Element>>()
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(() => <h1>Drawer</h1>);
+    const Page = lazyPage(fetchPage, { fallback: null, what: 'the drawer' });
+    await expect(Page.preload()).resolves.toBeUndefined();
+    expect(error.mock.calls).toEqual([['could not load the drawer', offline]]);
+    expect(Page.isLoaded()).toBe(false);
+    render(<Page />);
+    expect((await screen.findByRole('heading')).textContent).toBe('Drawer');
+    await Page.preload();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
 });

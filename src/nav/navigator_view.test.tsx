@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { KvHomeClass } from '../classes/cl_home';
 import { mountStack } from './nav_testing';
+import { warmUpHomeTapViews } from './lazy_pages';
 
+// As at start-up: what a tap on the home page opens has arrived before the first tap.
+beforeAll(warmUpHomeTapViews);
 afterEach(cleanup);
 
 function TestPage({ name }: { name: string }) {

@@ -1,8 +1,11 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
 import { mountStack } from '../nav/nav_testing';
+import { warmUpHomeTapViews } from '../nav/lazy_pages';
 
+// As at start-up: what a tap on the home page opens has arrived before the first tap.
+beforeAll(warmUpHomeTapViews);
 afterEach(cleanup);
 
 const tabs = () => within(screen.getByRole('tablist', { name: 'Tabs' })).getAllByRole('tab');

@@ -3,19 +3,18 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
 import { assetNames } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
+import { HomeDrawer } from '../nav/lazy_pages';
 import { useIsTopEntry } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { BarcodeViewfinderIcon, SearchCircleIcon } from '../theme/icons';
 import { css } from '../theme/palette';
 import { SafeArea } from '../theme/safe_area';
-import { KvDrawer } from '../widgets/kv_drawer';
 import { homeTabPages } from './home_tabs';
 
 export type TabIndex = 0 | 1 | 2;
@@ -101,6 +100,12 @@ export function KvHomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isTop = useIsTopEntry();
   const Body = homeTabPages[state.selectedIndex];
+  // The drawer's code arrives just after the first screen; a tap before that waits for it, and
+  // a tap after a failed fetch (logged) tries again.
+  const openDrawer = () => {
+    if (HomeDrawer.isLoaded()) setDrawerOpen(true);
+    else void HomeDrawer.preload().then(() => HomeDrawer.isLoaded() && setDrawerOpen(true));
+  };
   return (
     <SafeArea>
       <AppBar position="static" elevation={4} sx={{ bgcolor: css.teal, flex: 'none' }}>
@@ -110,7 +115,7 @@ export function KvHomePage() {
           <IconButton
             edge="end"
             aria-label="Open navigation menu"
-            onClick={() => setDrawerOpen(true)}
+            onClick={openDrawer}
             sx={{ color: css.white }}
           >
             <MenuIcon />
@@ -136,17 +141,9 @@ export function KvHomePage() {
           <Body key={state.selectedIndex} />
         </Box>
       </Box>
-      <Drawer
-        anchor="left"
-        disablePortal
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        // A page pushed from the drawer (About) holds focus while it covers the home page.
-        disableEnforceFocus={!isTop}
-        slotProps={{ paper: { 'aria-label': 'Navigation menu' } }}
-      >
-        <KvDrawer onClose={() => setDrawerOpen(false)} />
-      </Drawer>
+      {HomeDrawer.isLoaded() && (
+        <HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} enforceFocus={isTop} />
+      )}
       {state.buildBottomNavigationBar()}
     </SafeArea>
   );

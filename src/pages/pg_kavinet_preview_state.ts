@@ -1,28 +1,13 @@
-import {
-  modelAssets,
-  type ModelAssets,
-  type ModelRecord,
-  type SampleNumber,
-} from '../init/func_kavinets';
+import { modelAssets, type ModelAssets, type SampleNumber } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { pageLoadRequest, watchEngineCall } from '../utils/kv_engine_call';
+import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
 
 export type { SampleNumber } from '../init/func_kavinets';
-
-export interface KvKavinetPreviewPageProps {
-  readonly title: string;
-  readonly background: string;
-  readonly tips: string;
-  readonly modelKey: string;
-}
-
-/** The page's four inputs, in their order, taken from the model's record. */
-export function previewArgs(record: ModelRecord): KvKavinetPreviewPageProps {
-  const { title, background, tips, modelKey } = record;
-  return { title, background, tips, modelKey };
-}
+// Kept apart so that the pages opening the Preview page do not load its logic with theirs.
+export { previewArgs, type KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
 
 /** The Preview page's logic: load on opening, classify a chosen sample, keep the top label, release on closing. */
 export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProps> {

@@ -8,7 +8,7 @@ import { AccentBar } from '../theme/accent_bar';
 import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { css } from '../theme/palette';
-import { previewArgs } from './pg_kavinet_preview_state';
+import { previewArgs } from './pg_kavinet_preview_args';
 
 /** What one row shows: a name (a title or a search name) and the model it stands for. */
 export interface ModelRowEntry {

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
 import { mountStack } from '../nav/nav_testing';
 import { showExitPopup } from './kv_exit';
+import { warmUpHomeTapViews } from '../nav/lazy_pages';
 
+// As at start-up: what a tap on the home page opens has arrived before the first tap.
+beforeAll(warmUpHomeTapViews);
 afterEach(cleanup);
 
 const QUESTION = 'Leaving so soon? \u{1F625}\uFE0F';
@@ -80,5 +83,43 @@ describe('the exit question on back at the home page', () => {
     expect(stack.top.kind).toBe('dialog');
     act(() => void stack.pop(true));
     await expect(answer).resolves.toBe(false);
+  });
+});
+
+describe('the exit question before its code has arrived', () => {
+  /** The home page on a fresh copy of the app's modules, as on a start-up not yet warmed up. */
+  async function mountFreshApp() {
+    vi.resetModules();
+    const { mountStack: mountFresh } = await import('../nav/nav_testing');
+    const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
+    return mountFresh(() => <FreshHome />);
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./kv_exit_popup');
+    vi.restoreAllMocks();
+  });
+
+  it('back waits for the code, then asks', async () => {
+    const { back } = await mountFreshApp();
+    back();
+    expect(await screen.findByRole('dialog', { name: QUESTION })).toBeTruthy();
+  });
+
+  it('a failed fetch is logged, nothing covers the home page, and the next back tries again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.doMock('./kv_exit_popup', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { back, stack, leave } = await mountFreshApp();
+    back();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(error.mock.calls[0]![0]).toBe('could not load the exit question');
+    expect([stack.entries.length, screen.queryAllByRole('dialog').length]).toEqual([1, 0]);
+    fireEvent.click(tab('Diagnose'));
+    expect(tab('Diagnose').className).toContain('Mui-selected');
+    back();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
+    expect(leave).not.toHaveBeenCalled();
   });
 });

@@ -1,52 +1,22 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import DialogContent from '@mui/material/DialogContent';
-import Typography from '@mui/material/Typography';
-import { useId } from 'react';
-import { useNav, type NavPlace } from '../nav/nav_context';
-import { NavDialog } from '../nav/nav_dialog';
-import { css } from '../theme/palette';
+import type { NavPlace } from '../nav/nav_context';
+import { ExitQuestion } from '../nav/lazy_pages';
 
 /** The question, with U+1F625 and its emoji variation selector. */
 export const EXIT_MESSAGE = 'Leaving so soon? \u{1F625}\uFE0F';
 
-function ExitPopup() {
-  const { stack, entryId } = useNav();
-  const messageId = useId();
-  return (
-    <NavDialog labelledBy={messageId} paperSx={{ width: 300, maxWidth: 'calc(100% - 64px)' }}>
-      <DialogContent sx={{ textAlign: 'center', pt: 3, pb: 2 }}>
-        <Typography id={messageId} sx={{ fontSize: 18, mb: 2.5 }}>
-          {EXIT_MESSAGE}
-        </Typography>
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          {/* Asks the platform to leave and nothing more: the question stays open meanwhile. */}
-          <ButtonBase
-            onClick={() => stack.leaveApp()}
-            sx={{ flex: 1, minHeight: 40, borderRadius: 1, color: css.darkGrey, fontSize: 16 }}
-          >
-            Yes
-          </ButtonBase>
-          <Button
-            variant="contained"
-            onClick={() => stack.popEntry(entryId, false)}
-            sx={{ flex: 1, bgcolor: css.teal, color: css.white, fontSize: 16 }}
-          >
-            No
-          </Button>
-        </Box>
-      </DialogContent>
-    </NavDialog>
-  );
-}
-
 /**
  * Asks whether to leave the app, in a dialog on the stack `context` belongs to. Answers false
  * once the dialog closes ("No", a tap outside, the back action); "Yes" leaves the app instead
- * of answering, so the answer is never true.
+ * of answering, so the answer is never true. If the dialog's code cannot be fetched, the failure
+ * is logged and the app stays, as after "No".
  */
 export async function showExitPopup(context: NavPlace): Promise<boolean> {
-  await context.stack.push(() => <ExitPopup />, 'dialog');
+  // Normally fetched at start-up; then the dialog opens in the same task as the back action.
+  if (!ExitQuestion.isLoaded()) {
+    await ExitQuestion.preload();
+    // Still missing, or the user went elsewhere while it was on its way.
+    if (!ExitQuestion.isLoaded() || context.stack.top.id !== context.entryId) return false;
+  }
+  await context.stack.push(() => <ExitQuestion />, 'dialog');
   return false;
 }

@@ -1,12 +1,15 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
 import { kvConfig } from '../init/func_config';
 import { mountStack } from '../nav/nav_testing';
 import { setFakeServices } from '../platform/services';
 import type { ShareRequest, ShareService } from '../platform/share';
 import { KvDrawer } from './kv_drawer';
+import { warmUpHomeTapViews } from '../nav/lazy_pages';
 
+// As at start-up: what a tap on the home page opens has arrived before the first tap.
+beforeAll(warmUpHomeTapViews);
 afterEach(() => {
   cleanup();
   setFakeServices({});
@@ -117,5 +120,39 @@ describe('the drawer on the home page', () => {
     fireEvent.click(row('Recommend'));
     expect(events).toEqual(['share']);
     await waitFor(() => expect(drawer()).toBeNull());
+  });
+});
+
+describe('the drawer before its code has arrived', () => {
+  async function mountFreshHome() {
+    vi.resetModules();
+    const { mountStack: mountFresh } = await import('../nav/nav_testing');
+    const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
+    mountFresh(() => <FreshHome />);
+    return () => fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  }
+
+  afterEach(() => vi.doUnmock('./kv_drawer'));
+
+  it('a tap on the menu button opens it once the code arrives, holding focus', async () => {
+    const tapMenu = await mountFreshHome();
+    tapMenu();
+    const dialog = await screen.findByRole('dialog', { name: 'Navigation menu' });
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
+  it('a failed fetch is logged, the home page stays as it was, and the next tap tries again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.doMock('./kv_drawer', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const tapMenu = await mountFreshHome();
+    const before = document.body.innerHTML;
+    tapMenu();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(error.mock.calls[0]![0]).toBe('could not load the drawer');
+    expect(document.body.innerHTML).toBe(before);
+    tapMenu();
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
   });
 });

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -92,5 +93,32 @@ export function KvDrawer({ onClose }: { onClose: () => void }) {
         <Row icon={<FeedbackIcon />} label="Version 1.0" />
       </List>
     </Box>
+  );
+}
+
+export interface KvDrawerSheetProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  /** Off while a page pushed from the drawer (About) holds focus above the home page. */
+  readonly enforceFocus: boolean;
+}
+
+/** The drawer as the home page shows it: a modal sheet from the start side. */
+export function KvDrawerSheet({ open, onClose, enforceFocus }: KvDrawerSheetProps) {
+  return (
+    <Drawer
+      anchor="left"
+      disablePortal
+      open={open}
+      onClose={onClose}
+      disableEnforceFocus={!enforceFocus}
+      slotProps={{
+        paper: { 'aria-label': 'Navigation menu' },
+        // Slides in also when it mounts open: its code may arrive with the first tap.
+        transition: { appear: true },
+      }}
+    >
+      <KvDrawer onClose={onClose} />
+    </Drawer>
   );
 }

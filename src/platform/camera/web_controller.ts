@@ -2,6 +2,7 @@ import type { FrameFormat } from '../engine/types';
 import { CameraError, cameraErrorFrom, unsupportedCameraError } from './camera_error';
 import { canvasImage, type ReadCanvas } from './canvas_read';
 import { LazyCameraImage } from './lazy_image';
+import { PRESET_SIZES as SIZES } from './presets';
 import type {
   CameraController,
   CameraDescription,
@@ -29,12 +30,6 @@ export interface WebCameraOptions {
   readonly createCanvas?: () => ReadCanvas;
   readonly secureContext?: boolean;
 }
-
-const SIZES: Readonly<Record<ResolutionPreset, { width: number; height: number }>> = {
-  low: { width: 320, height: 240 },
-  medium: { width: 640, height: 480 },
-  high: { width: 1280, height: 720 },
-};
 
 /** What `getUserMedia` is asked for: video only, at the preset's size. */
 export function cameraConstraints(
