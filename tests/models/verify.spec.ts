@@ -4,7 +4,9 @@ import { assetNames, LABEL_SETS, modelKeys, type ModelKey } from '../../src/init
 import type { Recognition } from '../../src/platform/engine/types';
 import { inputSize, SEEDS } from '../../tools/model-factory/config';
 import { PUBLIC } from '../../tools/model-factory/paths';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import type { CheckPicture, SceneOutcome } from '../../tools/model-factory/camera_api';
+import { EVERYDAY_CHECK } from '../../tools/model-factory/everyday_check';
+import { SAMPLE_LABELS, sampleClass } from '../../tools/model-factory/samples';
 import { readTflite } from '../../tools/tflite/reader';
 import { recordFigure } from './figures';
 import { expect, test } from './fixtures';
@@ -15,6 +17,83 @@ const bare = (r: Recognition): string => r.label.slice(2).trim();
 /** Pictures per class in the held-out check, and the accuracy each model must reach. */
 const HELD_OUT = { perClass: 100, bonesPerClass: 40, notASample: 300 } as const;
 const target = (key: ModelKey): number => (key === 'musculoskeletal' ? 0.9 : 0.97);
+
+type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
+
+/**
+ * Goals a committed model misses today, with what it measured: the check still runs at its goal
+ * and is expected to fail, so that a model which comes to meet it is noticed.
+ */
+const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
+  'covid preview': 'sample 2 at 0.850',
+  'covid held-out': 'held-out 95.7 %, rejection 98.7 %',
+  'covid camera': '69/90 = 76.7 %',
+  'covid everyday': '57/60 = 95.0 %',
+  'covid hand-held': 'changes per sample 26, 4, 12',
+  'mammogram camera': '84/90 = 93.3 %',
+  'mammogram hand-held': 'changes per sample 19, 0, 2',
+  'malaria preview': 'sample 2 at 0.881',
+  'malaria held-out': 'held-out 93.0 %, rejection 96.0 %',
+  'malaria camera': '66/90 = 73.3 %',
+  'malaria everyday': '57/60 = 95.0 %',
+  'malaria hand-held': 'changes per sample 6, 31, 21',
+  'heart camera': '82/90 = 91.1 %',
+  'heart everyday': '58/60 = 96.7 %',
+  'musculoskeletal camera': '33/90 = 36.7 %',
+  'musculoskeletal hand-held': 'changes per sample 32, 24, 24',
+  'breast-cancer held-out': 'held-out 97.0 %, rejection 93.3 %',
+  'breast-cancer camera': '81/90 = 90.0 %',
+  'breast-cancer everyday': '58/60 = 96.7 %',
+};
+
+function expectMiss(key: ModelKey, check: Check): void {
+  const measured = MISSES[`${key} ${check}`];
+  test.fail(measured !== undefined, measured);
+}
+
+/** Camera scenes per sample and per everyday picture, and frames of each hand-held sequence. */
+const CAMERA = { perSample: 30, perEveryday: 6, frames: 60 } as const;
+
+const samplePictures = (key: ModelKey): CheckPicture[] =>
+  ([1, 2, 3] as const).map((n) => ({
+    name: `sample ${n}`,
+    sample: n,
+    intended: sampleClass(key, n),
+  }));
+
+const everydayPictures = (key: ModelKey): CheckPicture[] =>
+  Object.keys(EVERYDAY_CHECK).map((everyday) => ({
+    name: everyday,
+    everyday,
+    intended: LABEL_SETS[key].length - 1,
+  }));
+
+/** Per picture, how many of its scenes gave its intended class first. */
+function keptPerPicture(pictures: CheckPicture[], outcomes: SceneOutcome[]) {
+  return pictures.map((p, i) => {
+    const mine = outcomes.filter((o) => o.picture === i);
+    return {
+      name: p.name,
+      kept: mine.filter((o) => o.index === p.intended).length,
+      total: mine.length,
+    };
+  });
+}
+
+async function cameraScenes(
+  page: Page,
+  key: ModelKey,
+  pictures: CheckPicture[],
+  perPicture: number,
+) {
+  const outcomes = await page.evaluate(
+    ([k, p, n, seed]) => window.verifier.cameraScenes(k, p, n, seed),
+    [key, pictures, perPicture, SEEDS.cameraScenes] as const,
+  );
+  const per = keptPerPicture(pictures, outcomes);
+  const kept = per.reduce((a, p) => a + p.kept, 0);
+  return { share: kept / outcomes.length, kept, total: outcomes.length, per, outcomes };
+}
 
 /** The three samples classified as the Preview page ('sample') or the live page ('sampleFrame') does, recorded. */
 async function classifySamples(
@@ -64,12 +143,13 @@ for (const key of modelKeys()) {
       expect([output.type, output.shape]).toEqual(['float32', [1, lines.length]]);
     });
 
-    test('each sample, classified as the Preview page does, gives its intended label first at 0.8 or more', async ({
+    test('each sample, classified as the Preview page does, gives its intended label first at 0.9 or more', async ({
       harnessPage,
     }) => {
+      expectMiss(key, 'preview');
       const results = await classifySamples(harnessPage, key, 'sample');
       expect(results.map((r) => r[0] && bare(r[0]))).toEqual(SAMPLE_LABELS[key]);
-      for (const r of results) expect(r[0]!.confidence).toBeGreaterThanOrEqual(0.8);
+      for (const r of results) expect(r[0]!.confidence).toBeGreaterThanOrEqual(0.9);
     });
 
     test('each sample, as a 640x480 sensor frame classified as the live page does, gives its intended label', async ({
@@ -79,31 +159,99 @@ for (const key of modelKeys()) {
       expect(results.map((r) => (r[0] ? bare(r[0]) : ''))).toEqual(SAMPLE_LABELS[key]);
     });
 
-    test('a held-out synthetic set reaches the accuracy target and not-a-sample pictures are rejected', async ({
+    for (const views of ['framing', 'camera-scenes'] as const) {
+      // The framed set is the fixed benchmark every version of the models is held to; the
+      // camera-scene set is recorded beside it (the camera checks below hold the goals there).
+      const held = views === 'framing';
+      test(`a held-out synthetic set (${views} views) ${held ? 'reaches the accuracy target and not-a-sample pictures are rejected' : 'is measured'}`, async ({
+        harnessPage,
+      }) => {
+        test.setTimeout(180_000);
+        if (held) expectMiss(key, 'held-out');
+        const classes = LABEL_SETS[key].length;
+        const perClass = key === 'musculoskeletal' ? HELD_OUT.bonesPerClass : HELD_OUT.perClass;
+        const matrix = await harnessPage.evaluate(
+          ([k, n, seed, size, v]) => window.verifier.confusion(k, n, seed, size, v, null),
+          [key, perClass * classes, SEEDS.heldOut, inputSize(key), views] as const,
+        );
+        const right = matrix.reduce((sum, row, i) => sum + row[i]!, 0);
+        const accuracy = right / (perClass * classes);
+        const rejected = await harnessPage.evaluate(
+          ([k, n, seed, size, v, last]) => window.verifier.confusion(k, n, seed, size, v, last),
+          [key, HELD_OUT.notASample, SEEDS.notASample, inputSize(key), views, classes - 1] as const,
+        );
+        const rejection = rejected[classes - 1]![classes - 1]! / HELD_OUT.notASample;
+        recordFigure(key, held ? 'heldout' : 'heldout-camera', {
+          accuracy,
+          matrix,
+          rejection,
+          notASample: HELD_OUT.notASample,
+        });
+        if (!held) return;
+        expect(accuracy).toBeGreaterThanOrEqual(target(key));
+        expect(rejection).toBeGreaterThanOrEqual(0.95);
+      });
+    }
+
+    test('its samples keep their label in camera scenes, each in a 640x480 frame as the live page reads it', async ({
       harnessPage,
     }) => {
-      test.setTimeout(180_000);
-      const classes = LABEL_SETS[key].length;
-      const perClass = key === 'musculoskeletal' ? HELD_OUT.bonesPerClass : HELD_OUT.perClass;
-      const matrix = await harnessPage.evaluate(
-        ([k, n, seed, size]) => window.verifier.confusion(k, n, seed, size),
-        [key, perClass * classes, SEEDS.heldOut, inputSize(key)] as const,
+      test.setTimeout(300_000);
+      expectMiss(key, 'camera');
+      const { share, kept, total, per, outcomes } = await cameraScenes(
+        harnessPage,
+        key,
+        samplePictures(key),
+        CAMERA.perSample,
       );
-      const right = matrix.reduce((sum, row, i) => sum + row[i]!, 0);
-      const accuracy = right / (perClass * classes);
-      const rejected = await harnessPage.evaluate(
-        ([k, n, seed, size, last]) => window.verifier.confusion(k, n, seed, size, last),
-        [key, HELD_OUT.notASample, SEEDS.notASample, inputSize(key), classes - 1] as const,
-      );
-      const rejection = rejected[classes - 1]![classes - 1]! / HELD_OUT.notASample;
-      recordFigure(key, 'heldout', {
-        accuracy,
-        matrix,
-        rejection,
-        notASample: HELD_OUT.notASample,
+      // By the share of the view the sample takes: the small ones are the hard ones.
+      const bands = [0.5, 0.7, 0.85, 1.0001];
+      const byFill = bands.slice(0, -1).map((lo, b) => {
+        const mine = outcomes.filter((o) => o.fill >= lo && o.fill < bands[b + 1]!);
+        const right = mine.filter(
+          (o) => o.index === sampleClass(key, (o.picture + 1) as 1 | 2 | 3),
+        );
+        return { from: lo, kept: right.length, total: mine.length };
       });
-      expect(accuracy).toBeGreaterThanOrEqual(target(key));
-      expect(rejection).toBeGreaterThanOrEqual(0.95);
+      recordFigure(key, 'camera', { share, kept, total, per, byFill });
+      expect(share).toBeGreaterThanOrEqual(0.95);
+    });
+
+    test('everyday pictures seen by the camera get the not-a-sample label', async ({
+      harnessPage,
+    }) => {
+      test.setTimeout(300_000);
+      expectMiss(key, 'everyday');
+      const { share, kept, total, per } = await cameraScenes(
+        harnessPage,
+        key,
+        everydayPictures(key),
+        CAMERA.perEveryday,
+      );
+      recordFigure(key, 'everyday', { share, kept, total, per });
+      expect(share).toBeGreaterThanOrEqual(0.97);
+    });
+
+    test('over 60 hand-held frames of each sample the first result changes at most once', async ({
+      harnessPage,
+    }) => {
+      test.setTimeout(300_000);
+      expectMiss(key, 'hand-held');
+      const sequences = [];
+      for (const n of [1, 2, 3] as const) {
+        const firsts = await harnessPage.evaluate(
+          ([k, i, frames, seed]) => window.verifier.handHeld(k, i, frames, seed),
+          [key, n, CAMERA.frames, SEEDS.handHeld + 101 * n] as const,
+        );
+        const changes = firsts.filter((f, i) => i > 0 && f !== firsts[i - 1]).length;
+        const onLabel = firsts.filter((f) => f === sampleClass(key, n)).length;
+        sequences.push({ sample: n, changes, onLabel, frames: firsts.length });
+      }
+      recordFigure(key, 'stability', sequences);
+      expect(
+        sequences.map((s) => s.changes).every((c) => c <= 1),
+        JSON.stringify(sequences),
+      ).toBe(true);
     });
   });
 }

@@ -10,6 +10,7 @@ import {
   type ConditionName,
   type Picture,
 } from './camera_scenes';
+import { encode } from './browser/pictures';
 import { canvas, render } from './draw/util';
 import { EVERYDAY } from './everyday';
 import { Rng } from './rng';
@@ -80,14 +81,6 @@ function classify(v: OffscreenCanvas): Promise<Recognition[]> {
   });
 }
 
-async function toBase64Png(c: OffscreenCanvas): Promise<string> {
-  const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 const api: CameraCheckApi = {
   // The load both diagnosis pages send.
   load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
@@ -138,7 +131,7 @@ const api: CameraCheckApi = {
         ctx.fillText(label, x, y + cell + 14, cell);
       }
     }
-    return toBase64Png(c);
+    return encode(c, 'image/png');
   },
   close: () => engine.close(),
 };

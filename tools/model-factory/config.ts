@@ -9,8 +9,17 @@ export function inputSize(key: ModelKey): number {
   return key === 'malaria' || key === 'mammogram' ? 80 : 64;
 }
 
-/** Seeds: training data, the held-out check set, and the not-a-sample check set differ. */
-export const SEEDS = { train: 1000, heldOut: 50_000, notASample: 90_000 } as const;
+/**
+ * Seeds: training data, the held-out check set, the not-a-sample check set, the camera scenes and
+ * the hand-held sequences of the verifier differ. Training seeds stay below 2,000.
+ */
+export const SEEDS = {
+  train: 1000,
+  heldOut: 50_000,
+  cameraScenes: 60_000,
+  handHeld: 80_000,
+  notASample: 90_000,
+} as const;
 
 /** Max pooling where the finding is a small local sign: parasites, spicules, a fracture line. */
 export function poolOf(key: ModelKey): Pool {
@@ -31,15 +40,19 @@ export interface Round {
   images: number;
   /** Share of the round's pictures from the not-a-sample class. */
   reject?: number;
+  /** How this round's pictures are seen; the recipe's first run's by default. */
+  views?: Views;
 }
 
 /**
  * How training pictures are seen: 'framing' puts the picture on a plain surround with tilt, blur,
  * glare and the like (`cameraView`); 'camera-scenes' shows it on a screen, on paper or held up
  * (`camera_scenes.ts`), with a wider not-a-sample pool. The verifier draws its check pictures
- * the same way, so each model is checked with the pictures it was trained on.
+ * the same way, so each model is checked with the pictures it was trained on. 'mixed' draws each
+ * picture one way or the other, half and half, with the wider not-a-sample pool: a last round
+ * that keeps a model sure of close, cropped framings while it learns the camera scenes.
  */
-export type Views = 'framing' | 'camera-scenes';
+export type Views = 'framing' | 'camera-scenes' | 'mixed';
 
 export interface Recipe {
   images: number;
@@ -49,8 +62,10 @@ export interface Recipe {
 }
 
 /**
- * How each committed model was trained: a first run, then further rounds where the held-out
- * check asked for more. More pictures for the fifteen-class bone model.
+ * How each committed model was trained: a first run, then further rounds where the checks asked
+ * for more. Camera scenes from the start, the last round mixed with close framings (training on
+ * camera scenes alone lost the held-out framed set); the fifteen-class bone model, with more
+ * pictures, is still the one trained on framings only.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
@@ -59,12 +74,42 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, reject: 0.4 },
+      { epochs: 2, images: 3600, views: 'mixed' },
+      { epochs: 2, images: 3600, views: 'mixed' },
     ],
-    views: 'framing',
+    views: 'camera-scenes',
   },
-  mammogram: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
-  malaria: { images: 3600, epochs: 4, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
-  heart: { images: 3600, epochs: 5, rounds: [{ epochs: 2, images: 3600 }], views: 'framing' },
+  mammogram: {
+    images: 3600,
+    epochs: 4,
+    rounds: [
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, views: 'mixed' },
+    ],
+    views: 'camera-scenes',
+  },
+  malaria: {
+    images: 3600,
+    epochs: 4,
+    rounds: [
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, views: 'mixed' },
+    ],
+    views: 'camera-scenes',
+  },
+  heart: {
+    images: 3600,
+    epochs: 5,
+    rounds: [
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, views: 'mixed' },
+    ],
+    views: 'camera-scenes',
+  },
   musculoskeletal: {
     images: 6000,
     epochs: 4,
@@ -84,10 +129,18 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 1, images: 3600 },
       { epochs: 1, images: 3600, reject: 0.5 },
+      { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, views: 'mixed' },
     ],
-    views: 'framing',
+    views: 'camera-scenes',
   },
 };
+
+/** How the pictures of a model's last training round were seen: what its checks draw. */
+export function trainedViews(key: ModelKey): Views {
+  const recipe = RECIPES[key];
+  return recipe.rounds.reduce<Views>((v, r) => r.views ?? v, recipe.views);
+}
 
 /** The first run of a model's recipe. */
 export function fullConfig(key: ModelKey, index: number): TrainConfig {
@@ -120,6 +173,7 @@ export function roundConfig(
     learningRate: first.learningRate / 3,
     seed: first.seed + 17 * epochsSoFar,
     notASampleShare: round.reject,
+    views: round.views ?? first.views,
   };
 }
 

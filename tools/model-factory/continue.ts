@@ -1,21 +1,26 @@
 /**
  * One more round for some models, by hand, when the held-out check asks for it:
- *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] <key...>
+ *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] [--views=<views>] <key...>
  * Record the round in RECIPES (config.ts) so that a rebuild trains the same way.
  */
+import type { Views } from './config';
 import { parseModelKeys } from './model_keys';
 import { trainRound } from './rounds';
 
 const [epochs, images, ...rest] = process.argv.slice(2);
 // `--reject=0.5`: that share of the new pictures from the not-a-sample class.
 const reject = rest.find((a) => a.startsWith('--reject='));
-const keys = parseModelKeys(rest.filter((a) => a !== reject));
+// `--views=mixed`: how the round's pictures are seen (the recipe's by default).
+const views = rest.find((a) => a.startsWith('--views='))?.slice('--views='.length) as
+  Views | undefined;
+const keys = parseModelKeys(rest.filter((a) => !a.startsWith('--')));
 await Promise.all(
   keys.map((key) =>
     trainRound(key, {
       epochs: Number(epochs),
       images: Number(images),
       reject: reject ? Number(reject.slice('--reject='.length)) : undefined,
+      views,
     }),
   ),
 );

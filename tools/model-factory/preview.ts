@@ -2,22 +2,22 @@
  * A grid of drawn pictures, one row per class, for looking at the generators:
  *   tsx tools/model-factory/preview.ts <key> [augment 0|1] [per class] [px] [views]
  * writes tools/model-factory/.cache/preview-<key>[-aug][-views].png; views are the recipe's
- * unless given ('framing' or 'camera-scenes').
+ * unless given ('framing', 'camera-scenes' or 'mixed').
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { RECIPES, type Views } from './config';
+import { trainedViews, type Views } from './config';
 import { parseModelKeys } from './model_keys';
 import { FACTORY } from './paths';
 import { openFactory } from './session';
 
 const [key] = parseModelKeys(process.argv.slice(2, 3));
 const [augment = '0', perClass = '8', px = '128', viewsArg] = process.argv.slice(3);
-const VIEWS: readonly Views[] = ['framing', 'camera-scenes'];
+const VIEWS: readonly Views[] = ['framing', 'camera-scenes', 'mixed'];
 if (!key || (viewsArg !== undefined && !VIEWS.includes(viewsArg as Views)))
   throw new Error(
-    'usage: tsx tools/model-factory/preview.ts <key> [augment 0|1] [per class] [px] [framing|camera-scenes]',
+    'usage: tsx tools/model-factory/preview.ts <key> [augment 0|1] [per class] [px] [framing|camera-scenes|mixed]',
   );
-const views = (viewsArg as Views | undefined) ?? RECIPES[key].views;
+const views = (viewsArg as Views | undefined) ?? trainedViews(key);
 const session = await openFactory((l) => console.log(l));
 const url = await session.page.evaluate(
   ([k, a, n, p, v]) => window.factory.previewGrid(k, n, p, 1, a, v),

@@ -1,7 +1,7 @@
 /** Writes REPORT.md from the export statistics and the figures the verifier recorded. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../src/init/func_kavinets';
-import { fullConfig, poolOf, RECIPES } from './config';
+import { fullConfig, poolOf, RECIPES, trainedViews } from './config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { FACTORY, FIGURES_DIR } from './paths';
 import { SAMPLE_LABELS } from './samples';
@@ -13,6 +13,37 @@ interface HeldOut {
   notASample: number;
 }
 
+interface Tally {
+  kept: number;
+  total: number;
+}
+
+interface CameraFigure extends Tally {
+  byFill: (Tally & { from: number })[];
+}
+
+interface Sequence {
+  sample?: number;
+  changes: number;
+  onLabel: number;
+}
+
+/** What the verifier measured on the models before they were trained on camera scenes. */
+interface Before {
+  heldOut: number;
+  rejection: number;
+  camera: Tally;
+  everyday: Tally;
+  stability: Sequence[];
+  sampleConfidence: number[];
+  trainMinutes: number;
+}
+
+const BEFORE = JSON.parse(readFileSync(`${FACTORY}before.json`, 'utf8')) as Record<
+  ModelKey,
+  Before
+>;
+
 function figure<T>(key: string, check: string): T | undefined {
   const file = `${FIGURES_DIR}${key}.${check}.json`;
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : undefined;
@@ -20,6 +51,13 @@ function figure<T>(key: string, check: string): T | undefined {
 
 const pct = (v: number | undefined): string =>
   v === undefined ? 'not measured' : `${(100 * v).toFixed(1)} %`;
+const share = (t: Tally | undefined): string =>
+  t ? `${t.kept}/${t.total} = ${pct(t.kept / t.total)}` : 'not measured';
+const changes = (seqs: Sequence[] | undefined): string =>
+  seqs ? seqs.map((q) => q.changes).join(', ') : 'not measured';
+const onLabel = (seqs: Sequence[] | undefined): string =>
+  seqs ? seqs.map((q) => q.onLabel).join(', ') : 'not measured';
+const met = (ok: boolean): string => (ok ? 'met' : '**missed**');
 
 const SOURCES: Record<ModelKey, string> = {
   covid:
@@ -36,6 +74,10 @@ const SOURCES: Record<ModelKey, string> = {
     'H&E patches drawn by `draw/histology.ts` (pink stroma with collagen fibres; dense sheets of crowded irregular nuclei for positive, sparse orderly ducts for negative)',
 };
 
+/** How long the last full rebuild took here, and under what load. */
+const BUILD_NOTE =
+  'the five camera-scene models took about 106 min of wall clock here, all training at once, with the rounds after the first run started by hand; the bone model, still the framed one (75.8 min when it was built), would train beside them and take a whole rebuild past two hours';
+
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
   const head = `| intended \\ first result | ${labels.join(' | ')} |\n|---|${labels.map(() => '---:').join('|')}|\n`;
@@ -46,90 +88,151 @@ function recipe(key: ModelKey): string {
   const r = RECIPES[key];
   const rounds = r.rounds.map(
     (x) =>
-      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}`,
+      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}`,
   );
-  return [`${r.epochs} epochs on ${r.images}`, ...rounds].join(', ');
+  return [`${r.epochs} epochs on ${r.images} (${r.views})`, ...rounds].join(', ');
 }
 
 const stats = existsSync(STATS_FILE)
   ? (JSON.parse(readFileSync(STATS_FILE, 'utf8')) as ModelStats[])
   : [];
+const keys = modelKeys();
+const views = (key: ModelKey) => trainedViews(key);
 let md = `# Model factory report
 
 All six KaviNet demo models are trained here on synthetic pictures that the factory draws itself
-(seeded Canvas 2D generators in headless Chromium), with camera-style augmentation (tilt, skew,
-scale and crop, aspect squeeze, flips, blur, noise, brightness, contrast, gamma, colour cast,
-glare, moiré, JPEG re-encoding). No medical data set and no pretrained weights are used: this is
-demonstration data, not a diagnostic tool.
+(seeded Canvas 2D generators in headless Chromium). No medical data set and no pretrained weights
+are used: this is demonstration data, not a diagnostic tool.
 
-Figures below are the ones the verifier (\`npm run models:verify\`) printed, through the app's own
-engine (LiteRT.js in its worker) in Chromium. The held-out set is drawn with seed
-50000 (training used 1000 + 101 per model), the not-a-sample check set with seed 90000.
+Training shows each picture as a phone camera sees it (\`camera_scenes.ts\`, the \`camera-scenes\`
+views of \`RECIPES\`), mirrored half the time: 15 % as drawn, the rest in a camera scene. A scene
+puts the picture on a phone or monitor screen (dark bezel, a desk, wall or hand around it, the
+screen's black level and slightly cool white point, glare, moiré of its pixel grid), on paper
+(white or off-white margin, a table of any colour, the phone's shadow, warm indoor light, sheen)
+or holds it up free (filling the view). The picture takes 50 % to 100 % of the view (85 % to
+100 % held up), is tilted in perspective up to 25 degrees about any axis and turned up to 25
+degrees in its plane; then light fall-off, exposure from dim to bright (0.55 to 1.45), contrast
+down to half, warm and cool casts, focus and motion blur, sensor noise and JPEG. The not-a-sample
+class adds everyday things (grey fields, app screens, checkerboards, keyboards) and the blank
+sheet, screen or desk a phone sees before the picture is in view to the other models' pictures
+and drawn scenes. The view is the centred square of the upright camera frame, which is what the
+engine reads, shrunk with the engine's own resampler. The last round of each model draws half its
+pictures as close framings instead (\`mixed\` views): training on camera scenes alone lost the
+framed held-out set (heart fell to 87 %). The musculoskeletal model is still the one trained on
+framings only: its retrain on camera scenes, 108,000 pictures, did not fit beside the other five.
+
+Figures below are the ones the verifier (\`npm run models:verify\`, part of \`npm test\`) printed,
+through the app's own engine (LiteRT.js in its worker) in Chromium. "Before" is the previous set
+of models (trained on framed pictures on plain surrounds, tilt and crop only), measured by the
+same checks (\`before.json\`). Seeds: training 1000 + 101 per model (+17 per epoch), held-out
+set 50000, camera scenes 60000, hand-held sequences 80000, not-a-sample set 90000.
 
 ![Samples and card photographs of the six models](contact-sheet.jpg)
 
-| model | input | parameters | file size | training | held-out accuracy | not-a-sample rejection |
-|---|---|---:|---:|---|---:|---:|
+| model | input | parameters | file size | training | held-out accuracy, before → now | not-a-sample rejection, before → now | held-out accuracy and rejection in camera scenes, now |
+|---|---|---:|---:|---|---:|---:|---:|
 `;
-for (const key of modelKeys()) {
+for (const key of keys) {
   const s = stats.find((x) => x.key === key);
   const h = figure<HeldOut>(key, 'heldout');
+  const b = BEFORE[key];
   const cfg = fullConfig(key, 0);
-  md += `| ${key} | ${s?.inputSize ?? cfg.inputSize}x${s?.inputSize ?? cfg.inputSize} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(h?.accuracy)} | ${pct(h?.rejection)} |\n`;
+  const hc = figure<HeldOut>(key, 'heldout-camera');
+  md += `| ${key} | ${s?.inputSize ?? cfg.inputSize}x${s?.inputSize ?? cfg.inputSize} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(b.heldOut)} → ${pct(h?.accuracy)} | ${pct(b.rejection)} → ${pct(h?.rejection)} | ${pct(hc?.accuracy)}, ${pct(hc?.rejection)} |\n`;
 }
 md += `
-Training times are wall-clock, summed over the rounds, with several models training at once in parallel Chromium
-processes (WebGL on SwiftShader) on this 15-core machine, data drawing included.
+The held-out and not-a-sample sets are the fixed benchmark every version is held to: framed
+pictures (the picture at 85 % to 140 % of the view, cropped when larger, on a plain surround,
+tilt, skew, blur, glare, JPEG). The last column draws the same sets as camera scenes, the
+pictures the models are now trained on; it has no goal of its own (the camera checks below do).
+
+## Through a phone camera
+
+- **Camera scenes**: each sample in 30 camera scenes (random medium, pose, light and focus as
+  above, from seeds training never used), each scene put in a 640x480 sensor frame as a camera
+  delivers it (rotation 90) and classified with the live page's values; kept when the first
+  result is the sample's intended label. Goal: at least 95 % per model.
+- **Everyday pictures**: skies, rooms, faces, text, app screens, keyboards, grey and white
+  fields, checkerboards and noise (\`everyday_check.ts\`), 6 camera scenes each; kept when the
+  first result is the not-a-sample label. Goal: at least 97 % per model.
+- **Hand-held**: 60 frames of each sample as a phone held over it films them (\`camera_motion.ts\`:
+  a usual view, then a few pixels of shake, a slow drift of tilt, turn and exposure, fresh sensor
+  noise and JPEG every frame); the count of frames where the first result differs from the
+  frame before. Goal: at most one change per sequence.
+
+![A few of the verifier's camera scenes per model, with each model's first result (green: the intended label)](camera-sheet.jpg)
+
+| model | camera scenes kept, before → now | goal | everyday pictures rejected, before → now | goal | hand-held changes per sample, before → now | frames on the intended label, now | goal |
+|---|---:|---|---:|---|---|---|---|
+`;
+for (const key of keys) {
+  const b = BEFORE[key];
+  const c = figure<CameraFigure>(key, 'camera');
+  const e = figure<Tally>(key, 'everyday');
+  const q = figure<Sequence[]>(key, 'stability');
+  md += `| ${key} | ${share(b.camera)} → ${share(c)} | ${c ? met(c.kept / c.total >= 0.95) : '?'} | ${share(b.everyday)} → ${share(e)} | ${e ? met(e.kept / e.total >= 0.97) : '?'} | ${changes(b.stability)} → ${changes(q)} | ${onLabel(q)} of 60 | ${q ? met(q.every((x) => x.changes <= 1)) : '?'} |\n`;
+}
+md += `
+Camera scenes kept by the share of the view the sample takes:
+
+| model | 50-70 % | 70-85 % | 85-100 % |
+|---|---:|---:|---:|
+`;
+for (const key of keys) {
+  const c = figure<CameraFigure>(key, 'camera');
+  md += `| ${key} | ${c ? c.byFill.map((t) => `${t.kept}/${t.total}`).join(' | ') : '? | ? | ?'} |\n`;
+}
+md += `
+Training times are wall-clock, summed over the rounds, with all six training at once in parallel
+Chromium processes (WebGL on SwiftShader) on this 15-core machine, data drawing included.
 
 Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with
 ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - 127.5) / 127.5.
 The global pool is the mean (MEAN) for covid, heart and breast-cancer, whose signs spread over
-the picture, and the maximum (MAX_POOL_2D over the whole map) for ${modelKeys()
+the picture, and the maximum (MAX_POOL_2D over the whole map) for ${keys
   .filter((k) => poolOf(k) === 'max')
   .join(', ')}, whose signs are small and local (parasites, spicules, a fracture line): with the
 mean, malaria stayed at chance between its two findings.
 
-How the committed models came about: one full \`npm run models:build\` with the code as it
-stands, all six training at once, 75.8 min wall clock on this machine. It follows \`RECIPES\` in
-\`config.ts\`: the first runs and further rounds found by hand while the generators were being
-written. WebGL float rounding makes a rebuild close, not bit-identical. Lessons from those
-earlier versions, kept in the code:
+How the committed models came about: \`RECIPES\` in \`config.ts\` is the record; \`npm run
+models:build\` follows it (${BUILD_NOTE}). WebGL float rounding makes a rebuild close, not
+bit-identical. Lessons from earlier versions, kept in the code:
 
 - Training resizes with the engine's own resampler (plain bilinear, no prefilter), not the
   canvas, so that it sees exactly what the app feeds the model.
 - The verifier once caught an exporter fault: max-pool models written with MEAN in place of
   their max pool (0.72 to 0.74 held-out through the engine against 0.98 in TensorFlow.js).
-- Fracture gaps, shifts and lesions drawn only as wide as the broken bone were a pixel or two of
-  the input on fingers and the hand; they are drawn at least 16 of 256 units wide
-  (\`SIGN_WIDTH\` in \`draw/bones.ts\`).
-- Fractures drawn anywhere along any bone fell, in some pictures, beyond what the camera's
-  framing keeps (a finger's metacarpal above the top edge, a wrist's metacarpal tips): fractured
-  labels on pictures with no fracture in view, which held musculoskeletal at 86.8 %. Each sign
-  is drawn within 72 of 256 units of the centre (\`SIGN_RADIUS\`).
+- Fracture gaps and shifts drawn only as wide as the broken bone were a pixel or two of the
+  input on fingers and the hand; they are drawn at least 16 of 256 units wide (\`SIGN_WIDTH\` in
+  \`draw/bones.ts\`), and within 72 of 256 units of the centre (\`SIGN_RADIUS\`) so that no
+  framing leaves a fractured label with no fracture in view.
+- Training on framed pictures only (85 % or more of the view, plain surrounds) gave models that
+  were right on the clean samples and lost most of them on a screen or a sheet of paper (the
+  "before" figures above).
 
-Not-a-sample class, for every model: the other five models' pictures (about 40 %) and procedural
-scenes (landscapes, rooms, face-like portraits, text pages and screens, patterns and textures,
-objects on a table, grey photo-like scenes). No real photographs: the Debian packages that ship
-photographs would have to be installed by hand on every machine that builds or verifies, so the
-factory stays on drawn pictures only.
+Not-a-sample class, for every model: the other five models' pictures (about 35 %), everyday
+things and blanks (25 %), and procedural scenes (landscapes, rooms, face-like portraits, text
+pages and screens, patterns and textures, objects on a table, grey photo-like scenes). No real
+photographs: the Debian packages that ship photographs would have to be installed by hand on
+every machine that builds or verifies, so the factory stays on drawn pictures only.
 `;
-for (const key of modelKeys()) {
+for (const key of keys) {
   const h = figure<HeldOut>(key, 'heldout');
   const samples = figure<[string, number][][]>(key, 'samples');
   const frames = figure<[string, number][][]>(key, 'frames');
   md += `\n## ${key}\n\nData: ${SOURCES[key]}.\n\n`;
-  md += `Held-out accuracy ${pct(h?.accuracy)}; not-a-sample pictures rejected ${pct(h?.rejection)} of ${h?.notASample ?? '?'}.\n\n`;
+  md += `Held-out accuracy ${pct(h?.accuracy)}; not-a-sample pictures rejected ${pct(h?.rejection)} of ${h?.notASample ?? '?'} (framed pictures; trained on ${views(key)} views).\n\n`;
   const goal = key === 'musculoskeletal' ? 0.9 : 0.97;
   if (h && (h.accuracy < goal || h.rejection < 0.95)) {
     md += `**Below target** (held-out ${pct(goal)}, rejection 95 %): the verifier fails this model.\n\n`;
   }
   if (h) md += matrixTable(key, h.matrix);
   md +=
-    '\n| sample | intended | Preview page (first result) | live page, 640x480 frame |\n|---|---|---|---|\n';
+    '\n| sample | intended | Preview page (first result), before → now | live page, 640x480 frame |\n|---|---|---|---|\n';
   SAMPLE_LABELS[key].forEach((label, i) => {
     const p = samples?.[i]?.[0];
     const f = frames?.[i]?.[0];
-    md += `| ${i + 1} | ${label} | ${p ? `${p[0]} ${p[1].toFixed(3)}` : 'none'} | ${f ? `${f[0]} ${f[1].toFixed(3)}` : 'none'} |\n`;
+    md += `| ${i + 1} | ${label} | ${BEFORE[key].sampleConfidence[i]!.toFixed(3)} → ${p ? `${p[0]} ${p[1].toFixed(3)}` : 'none'} | ${f ? `${f[0]} ${f[1].toFixed(3)}` : 'none'} |\n`;
   });
 }
 writeFileSync(`${FACTORY}REPORT.md`, md);

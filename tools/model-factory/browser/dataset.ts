@@ -42,6 +42,8 @@ export async function drawExample(
   augment: boolean,
   views: Views,
 ): Promise<Example> {
+  if (views === 'mixed')
+    return drawExample(draw, rng, size, augment, rng.chance(0.5) ? 'framing' : 'camera-scenes');
   let view = render(draw, rng.pick([96, 128, 160]), rng);
   if (!augment) return { view, gamma: 1 };
   if (views === 'framing') {

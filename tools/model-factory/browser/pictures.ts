@@ -1,10 +1,11 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { RECIPES } from '../config';
+import { trainedViews } from '../config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
 import { Rng } from '../rng';
 
-async function encode(
+/** A canvas as base64 JPEG or PNG, for the Node side. */
+export async function encode(
   c: OffscreenCanvas,
   type: 'image/jpeg' | 'image/png',
   quality = 0.92,
@@ -25,23 +26,31 @@ export function samplePicture(
   px: number,
 ): Promise<string> {
   return encode(
-    render(classDrawers(key, RECIPES[key].views)[cls]!, px, new Rng(seed)),
+    render(classDrawers(key, trainedViews(key))[cls]!, px, new Rng(seed)),
     'image/jpeg',
+    0.85,
   );
 }
 
+/**
+ * The card photograph's size: the card shows it 200 logical pixels high (about 340 wide), so
+ * this is sharp up to 2.4 device pixels per logical one without weighing on a first visit.
+ */
+const CARD = { width: 816, height: 480 } as const;
+
 /** The model's card photograph: one large view of its modality, shaded toward the top-left for the white title. */
 export function cardPicture(key: ModelKey, cls: number, seed: number): Promise<string> {
-  const [c, ctx] = canvas(1020, 600);
-  const view = render(classDrawers(key, RECIPES[key].views)[cls]!, 1020, new Rng(seed));
-  ctx.drawImage(view, 0, -230);
-  const shade = ctx.createLinearGradient(0, 0, 760, 600);
+  const { width, height } = CARD;
+  const [c, ctx] = canvas(width, height);
+  const view = render(classDrawers(key, trainedViews(key))[cls]!, width, new Rng(seed));
+  ctx.drawImage(view, 0, -width * 0.225);
+  const shade = ctx.createLinearGradient(0, 0, width * 0.745, height);
   shade.addColorStop(0, 'rgba(0,18,22,0.85)');
   shade.addColorStop(0.5, 'rgba(0,18,22,0.45)');
   shade.addColorStop(1, 'rgba(0,18,22,0)');
   ctx.fillStyle = shade;
-  ctx.fillRect(0, 0, 1020, 600);
-  return encode(c, 'image/jpeg', 0.88);
+  ctx.fillRect(0, 0, width, height);
+  return encode(c, 'image/jpeg', 0.85);
 }
 
 /** "Kavimo Zivuri" in white Raleway on a transparent ground, as base64 PNG. */

@@ -32,17 +32,20 @@ export type NotASampleKind = 'other model' | 'everyday' | 'blank' | 'scene';
  * the everyday things models took for findings (grey field, interface boxes, checkerboard,
  * keyboard) and the blank sheet, screen or desk a phone sees before the picture is in view.
  */
+const CAMERA_POOL = [
+  ['other model', 0.35],
+  ['everyday', 0.5],
+  ['blank', 0.6],
+  ['scene', 1],
+] as const;
+
 export const NOT_A_SAMPLE_POOL: Record<Views, readonly (readonly [NotASampleKind, number])[]> = {
   framing: [
     ['other model', 0.4],
     ['scene', 1],
   ],
-  'camera-scenes': [
-    ['other model', 0.35],
-    ['everyday', 0.5],
-    ['blank', 0.6],
-    ['scene', 1],
-  ],
+  'camera-scenes': CAMERA_POOL,
+  mixed: CAMERA_POOL,
 };
 
 /** The kind a uniform draw `u` in [0, 1) picks under `views`. */

@@ -4,7 +4,7 @@ import { blobPath, grain, grey, rgb, texture, type Painter } from './util';
 const colour = (rng: Rng, a = 1): string =>
   rgb(rng.range(0, 255), rng.range(0, 255), rng.range(0, 255), a);
 
-function landscape({ ctx, rng }: Painter): void {
+export function landscape({ ctx, rng }: Painter): void {
   const sky = ctx.createLinearGradient(0, 0, 0, 160);
   sky.addColorStop(0, rgb(rng.range(40, 120), rng.range(100, 170), rng.range(180, 250)));
   sky.addColorStop(1, rgb(rng.range(180, 255), rng.range(170, 230), rng.range(150, 230)));
@@ -35,7 +35,7 @@ function landscape({ ctx, rng }: Painter): void {
   }
 }
 
-function room({ ctx, rng }: Painter): void {
+export function room({ ctx, rng }: Painter): void {
   ctx.fillStyle = rgb(rng.range(150, 240), rng.range(140, 230), rng.range(120, 220));
   ctx.fillRect(0, 0, 256, 256);
   const floorY = rng.range(150, 200);
@@ -69,7 +69,7 @@ function room({ ctx, rng }: Painter): void {
   }
 }
 
-function face({ ctx, rng }: Painter): void {
+export function face({ ctx, rng }: Painter): void {
   ctx.fillStyle = colour(rng);
   ctx.fillRect(0, 0, 256, 256);
   const skin = rgb(rng.range(110, 240), rng.range(80, 200), rng.range(60, 170));
@@ -106,7 +106,7 @@ function face({ ctx, rng }: Painter): void {
   ctx.stroke();
 }
 
-function text({ ctx, rng }: Painter): void {
+export function text({ ctx, rng }: Painter): void {
   const dark = rng.chance(0.3);
   ctx.fillStyle = dark
     ? rgb(20, 24, 30)

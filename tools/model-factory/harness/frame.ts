@@ -42,7 +42,7 @@ export function rgbaToI420(rgba: Uint8ClampedArray, width: number, height: numbe
  * model reads), aspect kept, on a plain mid-grey surround; then turned 90 degrees
  * counter-clockwise into the 640x480 sensor frame.
  */
-export function sensorFrame(picture: ImageBitmap): Uint8ClampedArray {
+export function sensorFrame(picture: ImageBitmap | OffscreenCanvas): Uint8ClampedArray {
   const upright = new OffscreenCanvas(480, 640);
   const u = upright.getContext('2d')!;
   u.fillStyle = 'rgb(128, 128, 128)';

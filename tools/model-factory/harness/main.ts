@@ -4,15 +4,29 @@ import { createEngine } from '../../../src/platform/engine';
 import { pageLoadRequest } from '../../../src/utils/kv_engine_call';
 import { applyGamma } from '../augment';
 import { drawExample } from '../browser/dataset';
-import { RECIPES } from '../config';
+import { encode } from '../browser/pictures';
 import { classDrawers } from '../draw/classes';
+import { canvas } from '../draw/util';
 import { Rng } from '../rng';
 import type { VerifierApi } from './api';
 import { rgbaToI420, sensorFrame } from './frame';
+import { checkPicture, handHeldViews, sampleBitmap, sceneSetUp, sceneView } from './live_views';
 
 const engine = createEngine();
 /** The values both diagnosis pages pass. */
 const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
+
+/** Classifies `picture` put in a 640x480 sensor-orientation I420 frame, as the live page does. */
+function classifyFrame(picture: ImageBitmap | OffscreenCanvas) {
+  return engine.runModelOnFrame({
+    ...PAGE,
+    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+    imageWidth: 640,
+    imageHeight: 480,
+    rotation: 90,
+    format: 'I420',
+  });
+}
 
 const verifier: VerifierApi = {
   // The load both diagnosis pages send.
@@ -23,20 +37,13 @@ const verifier: VerifierApi = {
   sampleFrame: async (key, n) => {
     const blob = await (await fetch(assetNames.sample(key, n as 1 | 2 | 3))).blob();
     const picture = await createImageBitmap(blob);
-    const planes = rgbaToI420(sensorFrame(picture), 640, 480);
-    picture.close();
-    return engine.runModelOnFrame({
-      ...PAGE,
-      bytesList: planes,
-      imageWidth: 640,
-      imageHeight: 480,
-      rotation: 90,
-      format: 'I420',
-    });
+    try {
+      return await classifyFrame(picture);
+    } finally {
+      picture.close();
+    }
   },
-  confusion: async (key, count, seed, inputSize, onlyClass) => {
-    // Checked with the pictures the model was trained on.
-    const { views } = RECIPES[key as ModelKey];
+  confusion: async (key, count, seed, inputSize, views, onlyClass) => {
     const drawers = classDrawers(key as ModelKey, views);
     const matrix = drawers.map(() => drawers.map(() => 0));
     const master = new Rng(seed);
@@ -60,6 +67,60 @@ const verifier: VerifierApi = {
       matrix[cls]![results[0]!.index]! += 1;
     }
     return matrix;
+  },
+  cameraScenes: async (key, pictures, scenes, seed) => {
+    const outcomes = [];
+    for (let i = 0; i < scenes; i++) {
+      const s = sceneSetUp(i, seed);
+      for (const [index, p] of pictures.entries()) {
+        const view = await sceneView(await checkPicture(key, p, index, s), s);
+        const first = (await classifyFrame(view))[0];
+        outcomes.push({
+          picture: index,
+          scene: i,
+          index: first?.index ?? -1,
+          confidence: first?.confidence ?? 0,
+          fill: s.scene.pose.fill,
+          tilt: s.scene.pose.tilt,
+        });
+      }
+    }
+    return outcomes;
+  },
+  handHeld: async (key, n, frames, seed) => {
+    const picture = await sampleBitmap(key, n as 1 | 2 | 3);
+    const firsts: number[] = [];
+    for await (const view of handHeldViews(picture, frames, seed))
+      firsts.push((await classifyFrame(view))[0]?.index ?? -1);
+    return firsts;
+  },
+  sceneSheet: async (rows, perRow, seed, cell) => {
+    const [head, top, gap] = [130, 8, 22];
+    const [c, ctx] = canvas(head + perRow * (cell + 4), top + rows.length * (cell + gap));
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.font = '13px sans-serif';
+    for (const [r, { key, intended }] of rows.entries()) {
+      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
+      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      const y = top + r * (cell + gap);
+      ctx.fillStyle = '#333';
+      ctx.fillText(key, 4, y + cell / 2);
+      for (let i = 0; i < perRow; i++) {
+        const n = ((i % 3) + 1) as 1 | 2 | 3;
+        const s = sceneSetUp(i, seed);
+        const view = await sceneView(await sampleBitmap(key, n), s);
+        const first = (await classifyFrame(view))[0];
+        const x = head + i * (cell + 4);
+        ctx.drawImage(view, x, y, cell, cell);
+        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
+        const label = first
+          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
+          : '(none)';
+        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+      }
+    }
+    return encode(c, 'image/jpeg', 0.85);
   },
   close: () => engine.close(),
 };
