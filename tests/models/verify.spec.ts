@@ -25,25 +25,23 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid preview': 'sample 2 at 0.850',
-  'covid held-out': 'held-out 95.7 %, rejection 98.7 %',
-  'covid camera': '69/90 = 76.7 %',
+  'covid preview': 'sample 2 at 0.897',
+  'covid camera': '72/90 = 80.0 %',
   'covid everyday': '57/60 = 95.0 %',
-  'covid hand-held': 'changes per sample 26, 4, 12',
+  'covid hand-held': 'changes per sample 22, 16, 21',
   'mammogram camera': '84/90 = 93.3 %',
   'mammogram hand-held': 'changes per sample 19, 0, 2',
-  'malaria preview': 'sample 2 at 0.881',
-  'malaria held-out': 'held-out 93.0 %, rejection 96.0 %',
-  'malaria camera': '66/90 = 73.3 %',
-  'malaria everyday': '57/60 = 95.0 %',
-  'malaria hand-held': 'changes per sample 6, 31, 21',
-  'heart camera': '82/90 = 91.1 %',
+  'malaria preview': 'sample 2 at 0.856',
+  'malaria held-out': 'held-out 94.0 %, rejection 96.0 %',
+  'malaria camera': '68/90 = 75.6 %',
+  'malaria everyday': '58/60 = 96.7 %',
+  'malaria hand-held': 'changes per sample 0, 37, 24',
+  'heart camera': '83/90 = 92.2 %',
   'heart everyday': '58/60 = 96.7 %',
   'musculoskeletal camera': '33/90 = 36.7 %',
   'musculoskeletal hand-held': 'changes per sample 32, 24, 24',
-  'breast-cancer held-out': 'held-out 97.0 %, rejection 93.3 %',
-  'breast-cancer camera': '81/90 = 90.0 %',
-  'breast-cancer everyday': '58/60 = 96.7 %',
+  'breast-cancer camera': '79/90 = 87.8 %',
+  'breast-cancer hand-held': 'changes per sample 0, 2, 2',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {

@@ -76,7 +76,7 @@ const SOURCES: Record<ModelKey, string> = {
 
 /** How long the last full rebuild took here, and under what load. */
 const BUILD_NOTE =
-  'the five camera-scene models took about 106 min of wall clock here, all training at once, with the rounds after the first run started by hand; the bone model, still the framed one (75.8 min when it was built), would train beside them and take a whole rebuild past two hours';
+  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours';
 
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
