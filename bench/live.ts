@@ -11,6 +11,7 @@ import { SAMPLE_LABELS } from '../tools/model-factory/samples';
 import { scratchDir } from '../tools/scratch';
 import { readTflite } from '../tools/tflite/reader';
 import type { Goal } from './engine';
+import { snapshotBytes } from './heap_snapshot';
 import { relativeChange, signedPercent, summarise, type Summary } from './stats';
 
 const WARM_UP = 30;
@@ -127,32 +128,8 @@ function cameraBrowser(clip: string): Promise<Browser> {
   return launchCameraBrowser(clip, ['--js-flags=--expose-gc']);
 }
 
-interface HeapSnapshot {
-  readonly snapshot: { readonly meta: { node_fields: string[]; node_types: [string[]] } };
-  readonly nodes: number[];
-}
-
 /** The bytes of a heap snapshot of the page that are not compiled code. */
-async function objectBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const code = snapshot.meta.node_types[0].indexOf('code');
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (nodes[i + type] !== code) bytes += nodes[i + size]!;
-  }
-  return bytes;
-}
+const objectBytes = (cdp: CDPSession) => snapshotBytes(cdp, ['code']);
 
 async function runOnce(
   url: string,

@@ -8,6 +8,7 @@ import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { scratchDir } from '../tools/scratch';
 import { serveFolder } from '../tools/static_server';
 import type { Goal } from './engine';
+import { snapshotBytes } from './heap_snapshot';
 import { relativeChange, signedPercent } from './stats';
 
 /** Cycles before the first reading: the first opening loads code, the runtime and the model. */
@@ -116,33 +117,8 @@ interface WorkerReply {
   };
 }
 
-interface HeapSnapshot {
-  readonly snapshot: { readonly meta: { node_fields: string[]; node_types: [string[]] } };
-  readonly nodes: number[];
-}
-
 /** The bytes of the page's JS objects in a heap snapshot (see `SoakReading.objectBytes`). */
-async function objectBytes(cdp: CDPSession): Promise<number> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
-  const fields = snapshot.meta.node_fields;
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  const kinds = snapshot.meta.node_types[0];
-  const left = new Set([kinds.indexOf('code'), kinds.indexOf('native')]);
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    if (!left.has(nodes[i + type]!)) bytes += nodes[i + size]!;
-  }
-  return bytes;
-}
+const objectBytes = (cdp: CDPSession) => snapshotBytes(cdp, ['code', 'native']);
 
 async function reading(page: Page, cdp: CDPSession, worker: WorkerProbe): Promise<SoakReading> {
   const { jsBytes: workerJsBytes, wasmBytes: workerWasmBytes } = await worker.read();

@@ -1,5 +1,5 @@
 // The camera-check page: the app's own engine fed square camera views of samples and everyday pictures.
-import { assetNames, modelAssets } from '../../src/init/func_kavinets';
+import { modelAssets } from '../../src/init/func_kavinets';
 import { createEngine, type Recognition } from '../../src/platform/engine';
 import { pageLoadRequest } from '../../src/utils/kv_engine_call';
 import type { CameraCheckApi, CheckPicture, SceneOutcome } from './camera_api';
@@ -13,6 +13,7 @@ import {
 import { encode } from './browser/pictures';
 import { canvas, render } from './draw/util';
 import { EVERYDAY } from './everyday';
+import { sampleBitmap } from './harness/live_views';
 import { Rng } from './rng';
 
 const engine = createEngine();
@@ -21,23 +22,6 @@ const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 
 const CONDITION_NAMES = Object.keys(CONDITIONS) as ConditionName[];
 /** Everyday pictures are drawn at the samples' size. */
 const PICTURE_PX = 640;
-
-const bitmaps = new Map<string, Promise<ImageBitmap>>();
-
-function sampleBitmap(key: string, n: 1 | 2 | 3): Promise<ImageBitmap> {
-  const path = assetNames.sample(key, n);
-  let bitmap = bitmaps.get(path);
-  if (!bitmap) {
-    bitmap = fetch(path)
-      .then((r) => {
-        if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
-        return r.blob();
-      })
-      .then((b) => createImageBitmap(b));
-    bitmaps.set(path, bitmap);
-  }
-  return bitmap;
-}
 
 /** Scene i of a condition: its set-up and the seeds of its details, the same for every picture. */
 interface SetUp {
