@@ -59,10 +59,17 @@ async function relay(target: string, nextVersion = () => false): Promise<Relay> 
   };
 }
 
-/** Requests that failed or were answered with an error, for the test to assert on. */
+/**
+ * Requests that failed or were answered with an error, for the test to assert on. A request the
+ * page itself cancels by navigating away (the idle warm-up of a code chunk cut short by a reload)
+ * is aborted, not failed: offline, a file missing from the caches fails with another error.
+ */
 function watchRequests(context: BrowserContext): string[] {
   const failed: string[] = [];
-  context.on('requestfailed', (r) => failed.push(`${r.url()}: ${r.failure()?.errorText}`));
+  context.on('requestfailed', (r) => {
+    const why = r.failure()?.errorText;
+    if (why !== 'net::ERR_ABORTED') failed.push(`${r.url()}: ${why}`);
+  });
   context.on('response', (r) => {
     if (r.status() >= 400) failed.push(`${r.url()}: HTTP ${r.status()}`);
   });
