@@ -4,6 +4,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configCheck } from './tools/vite/config_check';
 import { CSP_HEADER, contentSecurityPolicy } from './tools/vite/csp';
+import { firstPhotoPreload } from './tools/vite/first_photo_preload';
 import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
 import { initialBytesCheck } from './tools/vite/initial_bytes';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     configCheck(),
     contentSecurityPolicy(),
+    firstPhotoPreload(),
     react(),
     litertAssets(),
     litertOffline(runtimeCache),

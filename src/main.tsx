@@ -1,6 +1,7 @@
 import '@fontsource/raleway/400.css';
 import '@fontsource/raleway/400-italic.css';
 import '@fontsource/raleway/700.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
 import { KvHomeClass } from './classes/cl_home';
@@ -23,7 +24,10 @@ export async function main(): Promise<void> {
   const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<AppRoot stack={stack} />);
+  const root = createRoot(container);
+  // Drawn as a transition: React yields every few milliseconds, so the first screen's work does
+  // not hold the main thread in one long task.
+  startTransition(() => root.render(<AppRoot stack={stack} />));
   // What a tap on the home page opens arrives while the user looks at the first screen.
   warmUpWhenIdle();
 }

@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
-import 'swiper/css';
+import { lazyPage } from '../nav/lazy_page';
 import { useIsTopEntry } from '../nav/nav_context';
 import { CAROUSEL_SLIDES, carouselContent1 } from '../widgets/kv_carousel_content';
 import { useScreenSize } from '../widgets/kv_screen_size';
@@ -12,6 +11,15 @@ const HEIGHT = 110;
 const INTERVAL_MS = 8000;
 const TURN_MS = 800;
 
+// Swiper and its first measure of the page stay out of the first screen: until its code
+// arrives the ring's first slide stands where Swiper will put it.
+const Ring = lazyPage(() => import('./carousel_ring').then((m) => m.CarouselRing), {
+  fallback: ({ slides, height }) => (
+    <Box sx={{ height, overflow: 'hidden' }}>{slides[0]?.content}</Box>
+  ),
+  what: 'the carousel',
+});
+
 /** The information carousel: four slides in an endless ring, turning every 8 seconds. */
 export function CarouselView() {
   const screenSize = useScreenSize();
@@ -20,7 +28,10 @@ export function CarouselView() {
   const swiper = useRef<SwiperClass>(null);
   useAutoTurn(root, swiper, { intervalMs: INTERVAL_MS, turnMs: TURN_MS, isTop });
 
-  const slides = CAROUSEL_SLIDES.map((_slide, k) => carouselContent1({ screenSize }, k));
+  const slides = CAROUSEL_SLIDES.map((slide, k) => ({
+    key: slide.title,
+    content: carouselContent1({ screenSize }, k),
+  }));
   return (
     <Box
       ref={root}
@@ -33,22 +44,13 @@ export function CarouselView() {
         '--swiper-wrapper-transition-timing-function': 'ease-in-out',
       }}
     >
-      <Swiper
+      <Ring
+        slides={slides}
+        height={HEIGHT}
         onSwiper={(instance) => {
           swiper.current = instance;
         }}
-        direction="horizontal"
-        slidesPerView={1}
-        initialSlide={0}
-        loop
-        style={{ height: HEIGHT }}
-      >
-        {slides.map((slide, k) => (
-          <SwiperSlide key={CAROUSEL_SLIDES[k]!.title} style={{ height: HEIGHT }}>
-            {slide}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      />
     </Box>
   );
 }

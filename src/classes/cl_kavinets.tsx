@@ -49,6 +49,8 @@ export function listViewItems(
           src={modelAssets(key).cardPhoto}
           alt=""
           draggable={false}
+          // The first card's photograph is the first screen's largest picture: fetch it first.
+          fetchPriority={index === 0 ? 'high' : 'auto'}
           sx={{
             // As wide as the photograph's shape allows at the card's height, never wider than the card.
             position: 'absolute',

@@ -20,11 +20,14 @@ function PageFallback() {
 /**
  * Wraps a page so that its module, and whatever only it imports, stays out of the first load.
  * Once fetched it renders at once, in the same commit: no Suspense, whose reveal waits on a timer.
- * `fallback` is drawn until then; `what` names the view in the log when its code fails to arrive.
+ * `fallback` (or what it draws from the props) is shown until then; `what` names the view in the log when its code fails to arrive.
  */
 export function lazyPage<P extends object>(
   fetchPage: () => Promise<ComponentType<P>>,
-  { fallback = <PageFallback />, what = 'the page' }: { fallback?: ReactNode; what?: string } = {},
+  {
+    fallback = <PageFallback />,
+    what = 'the page',
+  }: { fallback?: ReactNode | ((props: P) => ReactNode); what?: string } = {},
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -48,7 +51,8 @@ export function lazyPage<P extends object>(
         mounted = false;
       };
     }, [Shown]);
-    return Shown ? <Shown {...props} /> : fallback;
+    if (Shown) return <Shown {...props} />;
+    return typeof fallback === 'function' ? fallback(props) : fallback;
   };
   return Object.assign(Page, {
     load,

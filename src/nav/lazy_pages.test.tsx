@@ -21,7 +21,7 @@ afterEach(cleanup);
 const busy = (container: HTMLElement) => container.querySelector('[aria-busy="true"]');
 
 /** A page whose code arrives when the test says so. */
-function heldPage(options?: Parameters<typeof lazyPage>[1]) {
+function heldPage(options?: Parameters<typeof lazyPage<{ name: string }>>[1]) {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const fetchPage = vi.fn(async () => {
@@ -92,6 +92,15 @@ describe('lazy pages', () => {
     await arrive();
     expect((await screen.findByRole('heading')).textContent).toBe('Sheet');
     expect(Page.isLoaded()).toBe(true);
+  });
+
+  it('a fallback drawn from the props stands until the code arrives', async () => {
+    const { Page, arrive } = heldPage({ fallback: ({ name }) => <p>{name} soon</p> });
+    const { container } = render(<Page name="Ring" />);
+    expect(container.textContent).toBe('Ring soon');
+    await arrive();
+    expect((await screen.findByRole('heading')).textContent).toBe('Ring');
+    expect(container.textContent).toBe('Ring');
   });
 
   it('a failed preload is logged once, naming the view, never rejects, and the showing retries', async () => {

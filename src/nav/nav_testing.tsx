@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppRoot } from '../app_root';
@@ -19,4 +19,14 @@ export function mountStack(root: () => ReactNode) {
   );
   render(<AppRoot stack={stack} />);
   return { stack, leave, popped, back: () => act(() => systemBack()) };
+}
+
+/** Waits for the home page's carousel ring, whose code arrives just after the first screen. */
+export function carouselRingArrived(): Promise<void> {
+  return waitFor(
+    () => {
+      if (!document.querySelector('.swiper-initialized')) throw new Error('no carousel ring yet');
+    },
+    { timeout: 5000 },
+  );
 }

@@ -90,9 +90,11 @@ describe('the exit question before its code has arrived', () => {
   /** The home page on a fresh copy of the app's modules, as on a start-up not yet warmed up. */
   async function mountFreshApp() {
     vi.resetModules();
-    const { mountStack: mountFresh } = await import('../nav/nav_testing');
+    const { mountStack: mountFresh, carouselRingArrived } = await import('../nav/nav_testing');
     const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
-    return mountFresh(() => <FreshHome />);
+    const mounted = mountFresh(() => <FreshHome />);
+    await carouselRingArrived();
+    return mounted;
   }
 
   afterEach(() => {

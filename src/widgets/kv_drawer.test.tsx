@@ -126,9 +126,10 @@ describe('the drawer on the home page', () => {
 describe('the drawer before its code has arrived', () => {
   async function mountFreshHome() {
     vi.resetModules();
-    const { mountStack: mountFresh } = await import('../nav/nav_testing');
+    const { mountStack: mountFresh, carouselRingArrived } = await import('../nav/nav_testing');
     const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
     mountFresh(() => <FreshHome />);
+    await carouselRingArrived();
     return () => fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
   }
 

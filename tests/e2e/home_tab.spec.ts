@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { kavinetsInfo, modelKeys } from '../../src/init/func_kavinets';
 import { expect, test } from '../support/fixtures';
-import { carousel, restingSlide } from './home_tab/carousel';
+import { carousel, restingSlide, SLIDE_TITLES } from './home_tab/carousel';
 import { photosOfSizes, photosOrStandIns } from './home_tab/photos';
 import { Finger } from './home_tab/touch';
 
@@ -20,7 +20,8 @@ async function openAt(
   await page.clock.pauseAt(time);
   await photos(page);
   await page.goto('/');
-  await expect(carousel(page)).toBeVisible();
+  // The ring's code arrives after the first screen; until then only its first slide stands.
+  await expect(carousel(page).locator('.swiper-initialized')).toHaveCount(1);
 }
 
 const homeList = (page: Page) => page.getByTestId('home-list');
@@ -104,6 +105,27 @@ test.describe('information carousel', () => {
       }
       await turnsTo(page, next);
     }
+  });
+
+  test("slide 0 stands in the ring's place until the ring's code arrives, which then takes over unmoved", async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/carousel_ring-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const first = carousel(page).getByRole('heading', { name: SLIDE_TITLES[0] });
+    await expect(first).toBeVisible();
+    await expect(carousel(page).locator('.swiper')).toHaveCount(0);
+    expect(await carousel(page).boundingBox()).toMatchObject({ x: 0, width: 412, height: 110 });
+    const standIn = await first.boundingBox();
+    release();
+    await expect(carousel(page).locator('.swiper-initialized')).toHaveCount(1);
+    expect(await restingSlide(page)).toBe(0);
+    expect(await carousel(page).locator('.swiper-slide-active h3').boundingBox()).toEqual(standIn);
   });
 
   test('swiping back from slide 0 shows slide 3', async ({ page }) => {
