@@ -24,7 +24,7 @@ describe('trainAll', () => {
   });
 
   it('resolves when every model trains', async () => {
-    const train = vi.fn(async () => undefined);
+    const train = vi.fn(async (_key: ModelKey) => undefined);
     await trainAll(['covid', 'heart'], train);
     expect(train.mock.calls.map(([key]) => key)).toEqual(['covid', 'heart']);
   });
