@@ -38,8 +38,8 @@ const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'malaria hand-held': 'changes per sample 0, 37, 24',
   'heart camera': '83/90 = 92.2 %',
   'heart everyday': '58/60 = 96.7 %',
-  'musculoskeletal camera': '33/90 = 36.7 %',
-  'musculoskeletal hand-held': 'changes per sample 32, 24, 24',
+  'musculoskeletal camera': '41/90 = 45.6 %',
+  'musculoskeletal hand-held': 'changes per sample 27, 33, 40',
   'breast-cancer camera': '79/90 = 87.8 %',
   'breast-cancer hand-held': 'changes per sample 0, 2, 2',
 };

@@ -65,7 +65,8 @@ export interface Recipe {
  * How each committed model was trained: a first run, then further rounds where the checks asked
  * for more. Camera scenes from the start, the last round mixed with close framings (training on
  * camera scenes alone lost the held-out framed set); the fifteen-class bone model, with more
- * pictures, is still the one trained on framings only.
+ * pictures, is still the one trained on framings only; it was trained with each part's two classes
+ * drawn the wrong way round, and its output pairs were swapped into labels-file order after.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {

@@ -15,7 +15,7 @@ const CARD_CLASS: Record<ModelKey, number> = {
   mammogram: 0,
   malaria: 0,
   heart: 0,
-  musculoskeletal: 6,
+  musculoskeletal: 7,
   'breast-cancer': 0,
 };
 export const CONTACT_SHEET = `${FACTORY}contact-sheet.jpg`;

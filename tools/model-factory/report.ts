@@ -69,7 +69,7 @@ const SOURCES: Record<ModelKey, string> = {
   heart:
     'apical four-chamber echocardiogram frames drawn by `draw/echo.ts` (speckled sector, dark chambers, ECG trace; small thick-walled left ventricle for high_ef, dilated thin-walled one for low_ef)',
   musculoskeletal:
-    'upper-extremity radiographs of seven parts drawn by `draw/bones.ts` (cortex and medulla, soft-tissue shadow; displaced fracture with a jagged line, or a lytic lesion, for the negative labels)',
+    'upper-extremity radiographs of seven parts drawn by `draw/bones.ts` (cortex and medulla, soft-tissue shadow; a displaced fracture with a jagged line, or a lytic lesion, for the positive labels)',
   'breast-cancer':
     'H&E patches drawn by `draw/histology.ts` (pink stroma with collagen fibres; dense sheets of crowded irregular nuclei for positive, sparse orderly ducts for negative)',
 };
@@ -206,6 +206,11 @@ bit-identical. Lessons from earlier versions, kept in the code:
   input on fingers and the hand; they are drawn at least 16 of 256 units wide (\`SIGN_WIDTH\` in
   \`draw/bones.ts\`), and within 72 of 256 units of the centre (\`SIGN_RADIUS\`) so that no
   framing leaves a fractured label with no fracture in view.
+- Each bone part's two classes were once drawn the wrong way round: intact bones under the
+  positive labels, fractures and lesions under the negative ones, so a visibly broken finger read as
+  finger_negative. \`draw/classes.test.ts\` now checks that every class is drawn as its label
+  says. The committed bone model was trained before the mend; its output pairs were swapped
+  after (the same last-layer rows, each under its right label), and the samples redrawn.
 - Training on framed pictures only (85 % or more of the view, plain surrounds) gave models that
   were right on the clean samples and lost most of them on a screen or a sheet of paper (the
   "before" figures above).

@@ -1,7 +1,48 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LABEL_SETS, modelKeys } from '../../../src/init/func_kavinets';
 import type { Views } from '../config';
 import { Rng } from '../rng';
-import { NOT_A_SAMPLE_POOL, notASampleKind, type NotASampleKind } from './classes';
+import { classDrawers, NOT_A_SAMPLE_POOL, notASampleKind, type NotASampleKind } from './classes';
+import type { Painter } from './util';
+
+// Each modality's drawer records the label its arguments stand for, in the labels file's words.
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('./chest', () => ({
+  drawChest: (_p: unknown, covid: boolean) =>
+    drawn.push(covid ? 'covid_positive' : 'covid_negative'),
+}));
+vi.mock('./mammogram', () => ({
+  drawMammogram: (_p: unknown, malignant: boolean) =>
+    drawn.push(malignant ? 'malignant' : 'benign'),
+}));
+vi.mock('./malaria', () => ({
+  drawSmear: (_p: unknown, infected: boolean) =>
+    drawn.push(infected ? 'malaria_positive' : 'malaria_negative'),
+}));
+vi.mock('./echo', () => ({
+  drawEcho: (_p: unknown, lowEf: boolean) => drawn.push(lowEf ? 'low_ef' : 'high_ef'),
+}));
+vi.mock('./histology', () => ({
+  drawHistology: (_p: unknown, idc: boolean) =>
+    drawn.push(idc ? 'breast_cancer_positive' : 'breast_cancer_negative'),
+}));
+vi.mock('./bones', async (original) => ({
+  ...(await original<typeof import('./bones')>()),
+  drawBones: (_p: unknown, part: string, fractured: boolean) =>
+    drawn.push(`${part}_${fractured ? 'positive' : 'negative'}`),
+}));
+
+describe('classDrawers', () => {
+  it.each(modelKeys())('%s: each class is drawn as its label says', (key) => {
+    const own = classDrawers(key, 'framing').slice(0, -1);
+    const labels = own.map((draw) => {
+      drawn.length = 0;
+      draw({} as Painter);
+      return drawn.join(' ');
+    });
+    expect(labels).toEqual(LABEL_SETS[key].slice(0, -1));
+  });
+});
 
 describe('notASampleKind', () => {
   it.each<[Views, number, NotASampleKind]>([

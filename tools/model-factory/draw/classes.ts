@@ -16,9 +16,10 @@ const OWN: Record<ModelKey, Draw[]> = {
   mammogram: [(p) => drawMammogram(p, false), (p) => drawMammogram(p, true)],
   malaria: [(p) => drawSmear(p, true), (p) => drawSmear(p, false)],
   heart: [(p) => drawEcho(p, false), (p) => drawEcho(p, true)],
+  // Each part's positive (fractured) label comes before its negative one.
   musculoskeletal: BONE_PARTS.flatMap((part) => [
-    (p: Painter) => drawBones(p, part, false),
     (p: Painter) => drawBones(p, part, true),
+    (p: Painter) => drawBones(p, part, false),
   ]),
   'breast-cancer': [(p) => drawHistology(p, true), (p) => drawHistology(p, false)],
 };
