@@ -18,6 +18,7 @@ import { summarise, type Summary } from './stats';
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const STARTUP_RATIO_GOAL = 1.5;
 const LIGHTHOUSE_GOAL = 95;
+const LIGHTHOUSE_RUNS = 3;
 /** What a first visit may download in all, page and service worker together. */
 const FIRST_VISIT_GOAL = 14 * 1024 * 1024;
 const PHONE = { viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true };
@@ -46,6 +47,8 @@ export interface StartupBench {
     readonly fcpMs: number;
     readonly lcpMs: number;
     readonly tbtMs: number;
+    /** The performance score of every run, in order; the figures above are the median run's. */
+    readonly performanceRuns?: readonly number[];
   };
   readonly goals: readonly Goal[];
 }
@@ -144,10 +147,12 @@ interface LighthouseReport {
   readonly audits: Record<string, { readonly numericValue?: number }>;
 }
 
-/** Lighthouse's mobile defaults (simulated slow 4G and a 4x slower CPU) on the home page. */
-async function lighthouse(url: string, dir: string): Promise<StartupBench['lighthouse']> {
-  const output = join(dir, 'lighthouse.json');
-  const profile = join(dir, 'lighthouse-profile');
+type LighthouseRun = Omit<StartupBench['lighthouse'], 'performanceRuns'>;
+
+/** One Lighthouse run with its mobile defaults (simulated slow 4G, a 4x slower CPU). */
+async function lighthouseRun(url: string, dir: string, run: number): Promise<LighthouseRun> {
+  const output = join(dir, `lighthouse-${run}.json`);
+  const profile = join(dir, `lighthouse-profile-${run}`);
   mkdirSync(profile, { recursive: true });
   const flags = chromiumArgs(['--headless=new', `--user-data-dir=${profile}`]).join(' ');
   const cli = join(REPO, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -178,6 +183,20 @@ async function lighthouse(url: string, dir: string): Promise<StartupBench['light
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
   };
+}
+
+/**
+ * Lighthouse on the home page, LIGHTHOUSE_RUNS times: its simulated throttling scales the tasks
+ * it observes, so one run moves by ten points with the machine's load. The run with the median
+ * performance score is reported, as Lighthouse's own guidance on variability advises, with every
+ * run's score beside it.
+ */
+async function lighthouse(url: string, dir: string): Promise<StartupBench['lighthouse']> {
+  const runs: LighthouseRun[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, dir, i));
+  const byScore = [...runs].sort((a, b) => a.performance - b.performance);
+  const median = byScore[Math.floor(byScore.length / 2)]!;
+  return { ...median, performanceRuns: runs.map((r) => r.performance) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
