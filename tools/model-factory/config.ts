@@ -2,11 +2,13 @@ import type { ModelKey } from '../../src/init/func_kavinets';
 import type { Pool, TrainConfig } from './weights';
 
 /**
- * Input side per model: small enough to train all six in well under an hour here; the two whose
- * signs are small (parasites in red cells, spicules round a mass) get a little more.
+ * Input side per model: small enough to train all six in a few hours here; the two whose signs
+ * are small (parasites in red cells, spicules round a mass) get more. At 80 px a smear held at
+ * half the view left its parasites a pixel or two wide; at 96 malaria keeps more camera scenes.
  */
 export function inputSize(key: ModelKey): number {
-  return key === 'malaria' || key === 'mammogram' ? 80 : 64;
+  if (key === 'malaria') return 96;
+  return key === 'mammogram' ? 80 : 64;
 }
 
 /**
@@ -98,7 +100,6 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
     ],
     views: 'camera-scenes',
