@@ -2,7 +2,7 @@
 import { modelAssets } from '../../src/init/func_kavinets';
 import { createEngine, type Recognition } from '../../src/platform/engine';
 import { pageLoadRequest } from '../../src/utils/kv_engine_call';
-import type { CameraCheckApi, CheckPicture, SceneOutcome } from './camera_api';
+import type { CameraCheckApi, CheckPicture } from './camera_api';
 import {
   cameraScene,
   CONDITIONS,
@@ -13,7 +13,7 @@ import {
 import { encode } from './browser/pictures';
 import { canvas, render } from './draw/util';
 import { EVERYDAY } from './everyday';
-import { sampleBitmap } from './harness/live_views';
+import { sampleBitmap, sceneOutcomes } from './harness/live_views';
 import { Rng } from './rng';
 
 const engine = createEngine();
@@ -68,24 +68,13 @@ function classify(v: OffscreenCanvas): Promise<Recognition[]> {
 const api: CameraCheckApi = {
   // The load both diagnosis pages send.
   load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
-  measure: async (key, pictures, condition, scenes, seed, side) => {
-    const outcomes: SceneOutcome[] = [];
-    for (let i = 0; i < scenes; i++) {
-      const s = setUp(condition, i, seed);
-      for (const [index, p] of pictures.entries()) {
-        const first = (await classify(await view(key, p, index, s, side)))[0];
-        outcomes.push({
-          picture: index,
-          scene: i,
-          index: first?.index ?? -1,
-          confidence: first?.confidence ?? 0,
-          fill: s.scene.pose.fill,
-          tilt: s.scene.pose.tilt,
-        });
-      }
-    }
-    return outcomes;
-  },
+  measure: (key, pictures, condition, scenes, seed, side) =>
+    sceneOutcomes(
+      pictures,
+      scenes,
+      (i) => setUp(condition, i, seed),
+      async (p, index, s) => (await classify(await view(key, p, index, s, side)))[0],
+    ),
   sheet: async (key, pictures, conditions, seed, side, cell) => {
     const head = 150;
     const top = 22;

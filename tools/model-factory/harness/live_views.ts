@@ -1,6 +1,7 @@
 // Camera views for the verifier page: still scenes and hand-held sequences, as the live page gets them.
 import { assetNames } from '../../../src/init/func_kavinets';
-import type { CheckPicture } from '../camera_api';
+import type { Recognition } from '../../../src/platform/engine';
+import type { CheckPicture, SceneOutcome } from '../camera_api';
 import { handHeldFrames, handHeldScene } from '../camera_motion';
 import { cameraScene, randomScene, type CameraScene, type Picture } from '../camera_scenes';
 import { render } from '../draw/util';
@@ -66,4 +67,32 @@ export async function* handHeldViews(
   const master = new Rng(seed);
   const scenes = handHeldFrames(handHeldScene(master.fork()), frames, master.fork());
   for (const scene of scenes) yield cameraScene(picture, VIEW_SIDE, scene, master.fork());
+}
+
+/**
+ * Every picture in `scenes` set-ups, in that order, each with the first result `first` gives for
+ * it: the one scene loop of the verifier and camera-check pages.
+ */
+export async function sceneOutcomes<S extends { scene: CameraScene }>(
+  pictures: readonly CheckPicture[],
+  scenes: number,
+  setUp: (i: number) => S,
+  first: (p: CheckPicture, index: number, s: S) => Promise<Recognition | undefined>,
+): Promise<SceneOutcome[]> {
+  const outcomes: SceneOutcome[] = [];
+  for (let i = 0; i < scenes; i++) {
+    const s = setUp(i);
+    for (const [index, p] of pictures.entries()) {
+      const result = await first(p, index, s);
+      outcomes.push({
+        picture: index,
+        scene: i,
+        index: result?.index ?? -1,
+        confidence: result?.confidence ?? 0,
+        fill: s.scene.pose.fill,
+        tilt: s.scene.pose.tilt,
+      });
+    }
+  }
+  return outcomes;
 }

@@ -10,7 +10,14 @@ import { canvas } from '../draw/util';
 import { Rng } from '../rng';
 import type { VerifierApi } from './api';
 import { rgbaToI420, sensorFrame } from './frame';
-import { checkPicture, handHeldViews, sampleBitmap, sceneSetUp, sceneView } from './live_views';
+import {
+  checkPicture,
+  handHeldViews,
+  sampleBitmap,
+  sceneOutcomes,
+  sceneSetUp,
+  sceneView,
+} from './live_views';
 
 const engine = createEngine();
 /** The values both diagnosis pages pass. */
@@ -68,25 +75,14 @@ const verifier: VerifierApi = {
     }
     return matrix;
   },
-  cameraScenes: async (key, pictures, scenes, seed) => {
-    const outcomes = [];
-    for (let i = 0; i < scenes; i++) {
-      const s = sceneSetUp(i, seed);
-      for (const [index, p] of pictures.entries()) {
-        const view = await sceneView(await checkPicture(key, p, index, s), s);
-        const first = (await classifyFrame(view))[0];
-        outcomes.push({
-          picture: index,
-          scene: i,
-          index: first?.index ?? -1,
-          confidence: first?.confidence ?? 0,
-          fill: s.scene.pose.fill,
-          tilt: s.scene.pose.tilt,
-        });
-      }
-    }
-    return outcomes;
-  },
+  cameraScenes: (key, pictures, scenes, seed) =>
+    sceneOutcomes(
+      pictures,
+      scenes,
+      (i) => sceneSetUp(i, seed),
+      async (p, index, s) =>
+        (await classifyFrame(await sceneView(await checkPicture(key, p, index, s), s)))[0],
+    ),
   handHeld: async (key, n, frames, seed) => {
     const picture = await sampleBitmap(key, n as 1 | 2 | 3);
     const firsts: number[] = [];
