@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { configCheck } from './tools/vite/config_check';
 import { CSP_HEADER, contentSecurityPolicy } from './tools/vite/csp';
 import { firstPhotoPreload } from './tools/vite/first_photo_preload';
+import { fontPreload } from './tools/vite/font_preload';
 import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
 import { initialBytesCheck } from './tools/vite/initial_bytes';
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     configCheck(),
     contentSecurityPolicy(),
     firstPhotoPreload(),
+    fontPreload(),
     react(),
     litertAssets(),
     litertOffline(runtimeCache),

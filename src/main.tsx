@@ -5,6 +5,7 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
 import { KvHomeClass } from './classes/cl_home';
+import { afterPaint } from './nav/after_paint';
 import { warmUpWhenIdle } from './nav/lazy_pages';
 import { NavStack } from './nav/nav_stack';
 import { createBackChannel, leaveApp } from './platform/app';
@@ -14,13 +15,14 @@ import { lockPortrait } from './platform/orientation';
 import { platform } from './platform/services';
 
 /**
- * Start-up: platform, cameras, portrait lock, then the interface with the root page, then the
- * code of what the home page opens on a tap.
+ * Start-up: platform, cameras, then the interface with the root page; once it is drawn the
+ * portrait lock, then the code of what the home page opens on a tap.
  */
 export async function main(): Promise<void> {
   initPlatform();
   setCameras(await platform.camera.availableCameras());
-  void lockPortrait();
+  // The plugin's code is fetched on its first call: not ahead of the first screen.
+  void afterPaint().then(lockPortrait);
   const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

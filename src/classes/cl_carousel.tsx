@@ -11,13 +11,15 @@ const HEIGHT = 110;
 const INTERVAL_MS = 8000;
 const TURN_MS = 800;
 
-// Swiper and its first measure of the page stay out of the first screen: until its code
-// arrives the ring's first slide stands where Swiper will put it.
+// Swiper and its first measure of the page stay out of the first screen: its code is fetched
+// once that screen is drawn, and until it arrives the ring's first slide stands where Swiper
+// will put it.
 const Ring = lazyPage(() => import('./carousel_ring').then((m) => m.CarouselRing), {
   fallback: ({ slides, height }) => (
     <Box sx={{ height, overflow: 'hidden' }}>{slides[0]?.content}</Box>
   ),
   what: 'the carousel',
+  afterFirstPaint: true,
 });
 
 /** The information carousel: four slides in an endless ring, turning every 8 seconds. */

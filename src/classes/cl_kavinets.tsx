@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { modelAssets, modelKeys, modelRecord, type ModelKey } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
+import { usePainted } from '../nav/after_paint';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { PreviewPage } from '../nav/lazy_pages';
@@ -22,6 +23,7 @@ export function listViewItems(
   size: ScreenSize,
   index: number,
   context: NavPlace,
+  painted = true,
 ) {
   const key = keys[index]!;
   const record = modelRecord(key);
@@ -46,11 +48,14 @@ export function listViewItems(
       <CardActionArea onClick={open} sx={{ height: '100%', position: 'relative' }}>
         <Box
           component="img"
-          src={modelAssets(key).cardPhoto}
+          // The first card's photograph is the first screen's largest picture: fetched first, with
+          // the page. The others wait until that screen is drawn, then until the strip scrolls
+          // near them, so that they do not compete with it on a slow connection.
+          src={index === 0 || painted ? modelAssets(key).cardPhoto : undefined}
           alt=""
           draggable={false}
-          // The first card's photograph is the first screen's largest picture: fetch it first.
           fetchPriority={index === 0 ? 'high' : 'auto'}
+          loading={index === 0 ? 'eager' : 'lazy'}
           sx={{
             // As wide as the photograph's shape allows at the card's height, never wider than the card.
             position: 'absolute',
@@ -93,7 +98,7 @@ export function listViewItems(
 export class _KavinetModelsState extends KvState {
   readonly modelKeys: readonly ModelKey[] = modelKeys();
 
-  build(size: ScreenSize, context: NavPlace) {
+  build(size: ScreenSize, context: NavPlace, painted: boolean) {
     return (
       <Box
         role="list"
@@ -109,7 +114,9 @@ export class _KavinetModelsState extends KvState {
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {this.modelKeys.map((_key, index) => listViewItems(this.modelKeys, size, index, context))}
+        {this.modelKeys.map((_key, index) =>
+          listViewItems(this.modelKeys, size, index, context, painted),
+        )}
       </Box>
     );
   }
@@ -120,5 +127,6 @@ export function KavinetModels() {
   const state = useKvState(() => new _KavinetModelsState());
   const size = useScreenSize();
   const context = useNav();
-  return state.build(size, context);
+  const painted = usePainted();
+  return state.build(size, context, painted);
 }

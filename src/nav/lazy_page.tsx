@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType, type FC, type ReactNode } from 'react';
+import { afterPaint } from './after_paint';
 
 /** A view whose code is fetched on its first showing; `load` names the view it shows. */
 export interface LazyPage<P extends object> extends FC<P> {
@@ -21,13 +22,20 @@ function PageFallback() {
  * Wraps a page so that its module, and whatever only it imports, stays out of the first load.
  * Once fetched it renders at once, in the same commit: no Suspense, whose reveal waits on a timer.
  * `fallback` (or what it draws from the props) is shown until then; `what` names the view in the log when its code fails to arrive.
+ * With `afterFirstPaint` the fetch waits until the fallback is on the screen: for views of the
+ * first screen whose code should not delay its first paint.
  */
 export function lazyPage<P extends object>(
   fetchPage: () => Promise<ComponentType<P>>,
   {
     fallback = <PageFallback />,
     what = 'the page',
-  }: { fallback?: ReactNode | ((props: P) => ReactNode); what?: string } = {},
+    afterFirstPaint = false,
+  }: {
+    fallback?: ReactNode | ((props: P) => ReactNode);
+    what?: string;
+    afterFirstPaint?: boolean;
+  } = {},
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -46,7 +54,8 @@ export function lazyPage<P extends object>(
     useEffect(() => {
       if (Shown) return;
       let mounted = true;
-      load().then((page) => mounted && setShown(() => page), logFailure);
+      const ready = afterFirstPaint ? afterPaint() : Promise.resolve();
+      ready.then(load).then((page) => mounted && setShown(() => page), logFailure);
       return () => {
         mounted = false;
       };

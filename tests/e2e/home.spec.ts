@@ -72,7 +72,7 @@ test.describe('home page', () => {
     });
     await page.goto('./');
     await expect(tab(page, 'Home')).toBeVisible();
-    expect(await page.evaluate(() => window.lockCalls)).toEqual(['portrait-primary']);
+    await expect.poll(() => page.evaluate(() => window.lockCalls)).toEqual(['portrait-primary']);
     const manifest = await (await page.request.get('manifest.webmanifest')).json();
     expect(manifest.orientation).toBe('portrait');
   });

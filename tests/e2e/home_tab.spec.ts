@@ -241,6 +241,42 @@ test.describe('model strip', () => {
     );
   });
 
+  test("the first card's photograph comes with the page, the others after the first paint", async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(cards(page)).toHaveCount(6);
+    const fetched = () =>
+      page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        carousel: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/carousel_ring-.*\.js$/.test(e.name))
+          .map((e) => e.startTime),
+        photos: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/images/kav-background-'))
+          .map((e) => ({ key: /kav-background-(.*)\.jpg/.exec(e.name)![1]!, start: e.startTime })),
+      }));
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const first = await fetched();
+    const [covid, ...others] = first.photos;
+    expect(covid).toMatchObject({ key: 'covid' });
+    expect(covid!.start).toBeLessThan(first.paint);
+    for (const start of [...first.carousel, ...others.map((p) => p.start)])
+      expect(start).toBeGreaterThanOrEqual(first.paint);
+
+    // Scrolled to its end, the strip shows every photograph.
+    await strip(page).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    for (const card of await cards(page).all()) {
+      const img = card.locator('img');
+      await img.scrollIntoViewIfNeeded();
+      await expect(img).toHaveJSProperty('complete', true);
+      expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
+    }
+    expect((await fetched()).photos.map((p) => p.key).sort()).toEqual([...modelKeys()].sort());
+  });
+
   test('the fourth card opens the Echocardiogram Preview page; back finds the strip where it was', async ({
     page,
   }) => {
