@@ -141,6 +141,8 @@ test.describe('offline, after one visit', () => {
 
       await app.reload();
       await expect(strip(app)).toBeVisible();
+      // The far cards' photographs load as the strip nears them.
+      await strip(app).evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
       await expect.poll(() => imagesShown(app)).toBe(true);
 
       for (const [index, model] of modelKeys().entries()) {
