@@ -116,6 +116,24 @@ export function startupReport(r: StartupBench, on: Machine): string {
   ].join('\n');
 }
 
+/** The page's JS heap along the run: whether it levels off (compiled code) or grows on (a leak). */
+function trailTable(r: SoakBench): string[] {
+  if (!r.trail?.length) return [];
+  const points = [{ cycle: 0, jsBytes: r.start.jsBytes }, ...r.trail];
+  return [
+    '| after cycle | ' + points.map((p) => p.cycle).join(' | ') + ' |',
+    '|---|' + points.map(() => '---:').join('|') + '|',
+    '| page JS heap | ' + points.map((p) => mb(p.jsBytes)).join(' | ') + ' |',
+    '| change over the cycles before | | ' +
+      points
+        .slice(1)
+        .map((p, k) => pct(points[k]!.jsBytes, p.jsBytes))
+        .join(' | ') +
+      ' |',
+    '',
+  ];
+}
+
 export function soakReport(r: SoakBench, on: Machine): string {
   const row = (what: string, from: number, to: number) =>
     `| ${what} | ${mb(from)} | ${mb(to)} | ${pct(from, to)} |`;
@@ -133,6 +151,7 @@ export function soakReport(r: SoakBench, on: Machine): string {
     row("engine worker's JS heap", r.start.workerJsBytes, r.end.workerJsBytes),
     row("engine worker's WASM memory", r.start.workerWasmBytes, r.end.workerWasmBytes),
     '',
+    ...trailTable(r),
     ...goalTable(r.goals),
     '',
   ].join('\n');

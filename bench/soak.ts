@@ -15,6 +15,8 @@ import { relativeChange, signedPercent } from './stats';
 const WARM_UP = 5;
 /** Within this share of its start a heap has not grown. */
 const WITHIN = 0.1;
+/** The page's JS heap is also read every so many cycles: a leak grows on, compiled code levels off. */
+const TRAIL_EVERY = 50;
 
 export interface SoakReading {
   readonly jsBytes: number;
@@ -37,6 +39,8 @@ export interface SoakBench {
   readonly model: string;
   readonly start: SoakReading;
   readonly end: SoakReading;
+  /** The page's JS heap after a collection, every `TRAIL_EVERY` cycles after the warm-up. */
+  readonly trail?: readonly { readonly cycle: number; readonly jsBytes: number }[];
   /** Engine workers the page started over the run (one: the worker is kept across pages). */
   readonly workers: number;
   readonly goals: Goal[];
@@ -120,13 +124,18 @@ interface WorkerReply {
 /** The bytes of the page's JS objects in a heap snapshot (see `SoakReading.objectBytes`). */
 const objectBytes = (cdp: CDPSession) => snapshotBytes(cdp, ['code', 'native']);
 
-async function reading(page: Page, cdp: CDPSession, worker: WorkerProbe): Promise<SoakReading> {
-  const { jsBytes: workerJsBytes, wasmBytes: workerWasmBytes } = await worker.read();
+/** The page's JS heap after a collection. */
+async function pageJsBytes(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
-  const jsBytes = await page.evaluate(
+  return page.evaluate(
     () =>
       (performance as Performance & { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
+}
+
+async function reading(page: Page, cdp: CDPSession, worker: WorkerProbe): Promise<SoakReading> {
+  const { jsBytes: workerJsBytes, wasmBytes: workerWasmBytes } = await worker.read();
+  const jsBytes = await pageJsBytes(page, cdp);
   return { jsBytes, objectBytes: await objectBytes(cdp), workerJsBytes, workerWasmBytes };
 }
 
@@ -202,13 +211,18 @@ export async function benchSoak(
     await worker.start();
     const index = modelKeys().indexOf(key);
     let start: SoakReading | undefined;
+    const trail: { cycle: number; jsBytes: number }[] = [];
     for (let i = 0; i < cycles + WARM_UP; i++) {
       if (i === WARM_UP) start = await reading(page, cdp, worker);
+      const done = i - WARM_UP;
+      if (done > 0 && done % TRAIL_EVERY === 0)
+        trail.push({ cycle: done, jsBytes: await pageJsBytes(page, cdp) });
       await cycle(page, index, title);
       if (problems.length) throw new Error(`soak, cycle ${i}: ${problems.join('; ')}`);
       if ((i + 1) % 50 === 0) console.log(`soak: ${i + 1} cycles`);
     }
     const end = await reading(page, cdp, worker);
+    trail.push({ cycle: cycles, jsBytes: end.jsBytes });
     const first = start!;
     const js = relativeChange(first.jsBytes, end.jsBytes);
     const workerJs = relativeChange(first.workerJsBytes, end.workerJsBytes);
@@ -220,6 +234,7 @@ export async function benchSoak(
       model: key,
       start: first,
       end,
+      trail,
       workers: worker.seen.size,
       goals: [
         {
