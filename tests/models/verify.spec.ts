@@ -25,16 +25,14 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid preview': 'sample 2 at 0.897',
-  'covid camera': '72/90 = 80.0 %',
-  'covid everyday': '57/60 = 95.0 %',
-  'covid hand-held': 'changes per sample 22, 16, 21',
+  'covid camera': '75/90 = 83.3 %',
+  'covid hand-held': 'changes per sample 23, 4, 22',
   'mammogram camera': '84/90 = 93.3 %',
   'mammogram hand-held': 'changes per sample 19, 0, 2',
-  'malaria held-out': 'held-out 94.0 %, rejection 96.0 %',
-  'malaria camera': '75/90 = 83.3 %',
-  'malaria everyday': '56/60 = 93.3 %',
-  'malaria hand-held': 'changes per sample 4, 28, 25',
+  'malaria held-out': 'held-out 94.3 %, rejection 97.0 %',
+  'malaria camera': '76/90 = 84.4 %',
+  'malaria everyday': '58/60 = 96.7 %',
+  'malaria hand-held': 'changes per sample 0, 13, 22',
   'heart camera': '83/90 = 92.2 %',
   'heart everyday': '58/60 = 96.7 %',
   'musculoskeletal camera': '41/90 = 45.6 %',

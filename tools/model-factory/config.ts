@@ -80,6 +80,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 3600, reject: 0.4 },
       { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
+      { epochs: 2, images: 7200 },
+      { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
     ],
     views: 'camera-scenes',
@@ -100,6 +102,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600 },
+      { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
     ],
     views: 'camera-scenes',
