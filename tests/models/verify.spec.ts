@@ -33,12 +33,10 @@ const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'malaria camera': '76/90 = 84.4 %',
   'malaria everyday': '58/60 = 96.7 %',
   'malaria hand-held': 'changes per sample 0, 13, 22',
-  'heart camera': '83/90 = 92.2 %',
-  'heart everyday': '58/60 = 96.7 %',
+  'heart everyday': '57/60 = 95.0 %',
   'musculoskeletal camera': '41/90 = 45.6 %',
   'musculoskeletal hand-held': 'changes per sample 27, 33, 40',
-  'breast-cancer camera': '79/90 = 87.8 %',
-  'breast-cancer hand-held': 'changes per sample 0, 2, 2',
+  'breast-cancer camera': '81/90 = 90.0 %',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {
