@@ -27,8 +27,7 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'covid camera': '75/90 = 83.3 %',
   'covid hand-held': 'changes per sample 23, 4, 22',
-  'mammogram camera': '84/90 = 93.3 %',
-  'mammogram hand-held': 'changes per sample 19, 0, 2',
+  'mammogram hand-held': 'changes per sample 20, 0, 0',
   'malaria held-out': 'held-out 94.3 %, rejection 97.0 %',
   'malaria camera': '76/90 = 84.4 %',
   'malaria everyday': '58/60 = 96.7 %',

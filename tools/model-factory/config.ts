@@ -93,6 +93,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600 },
       { epochs: 2, images: 3600, views: 'mixed' },
+      { epochs: 2, images: 7200 },
+      { epochs: 2, images: 3600, views: 'mixed' },
     ],
     views: 'camera-scenes',
   },

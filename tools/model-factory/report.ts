@@ -76,7 +76,7 @@ const SOURCES: Record<ModelKey, string> = {
 
 /** How long the last full rebuild took here, and under what load. */
 const BUILD_NOTE =
-  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings';
+  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one';
 
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
