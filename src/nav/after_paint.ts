@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 const PAINT_WAIT_MS = 1000;
 
 let painted: Promise<void> | undefined;
+/** Set once `painted` has resolved: views mounted later draw everything in their first commit. */
+let hasPainted = false;
 
 function firstContentfulPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -36,12 +38,12 @@ function firstContentfulPaint(): Promise<void> {
  * call): for work of the first screen that can wait behind its first paint.
  */
 export function afterPaint(): Promise<void> {
-  return (painted ??= firstContentfulPaint());
+  return (painted ??= firstContentfulPaint().then(() => void (hasPainted = true)));
 }
 
 /** False until the page's first content is on the screen (see `afterPaint`). */
 export function usePainted(): boolean {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(() => hasPainted);
   useEffect(() => {
     if (shown) return;
     let mounted = true;

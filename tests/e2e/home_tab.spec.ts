@@ -275,6 +275,24 @@ test.describe('model strip', () => {
       expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
     }
     expect((await fetched()).photos.map((p) => p.key).sort()).toEqual([...modelKeys()].sort());
+
+    // Once the page has painted, a strip drawn again (back from another tab) has every
+    // photograph in its first commit: no card flashes empty.
+    await page.evaluate(() => {
+      const bare: string[] = [];
+      (window as unknown as { bare: string[] }).bare = bare;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element)
+              for (const img of node.querySelectorAll('img'))
+                if (!img.getAttribute('src')) bare.push(img.outerHTML);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await tab(page, 'Search').tap();
+    await tab(page, 'Home').tap();
+    await expect(cards(page)).toHaveCount(6);
+    expect(await page.evaluate(() => (window as unknown as { bare: string[] }).bare)).toEqual([]);
   });
 
   test('the fourth card opens the Echocardiogram Preview page; back finds the strip where it was', async ({
