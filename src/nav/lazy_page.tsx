@@ -11,6 +11,11 @@ export interface LazyPage<P extends object> extends FC<P> {
   readonly preload: () => Promise<void>;
 }
 
+// Closing the page cuts off the fetches still under way; those are not failures of the view.
+let leaving = false;
+addEventListener('pagehide', () => (leaving = true));
+addEventListener('pageshow', () => (leaving = false));
+
 /** Shown for the moment the page's code takes to arrive: the page's own background, no flash. */
 function PageFallback() {
   return (
@@ -48,7 +53,9 @@ export function lazyPage<P extends object>(
         throw error;
       },
     ));
-  const logFailure = (error: unknown) => console.error(`could not load ${what}`, error);
+  const logFailure = (error: unknown) => {
+    if (!leaving) console.error(`could not load ${what}`, error);
+  };
   const Page: FC<P> = (props) => {
     const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {

@@ -121,4 +121,18 @@ describe('lazy pages', () => {
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
   });
+
+  it('a fetch cut off by the page closing is not logged; once the page shows again it is', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cutOff = new Error('Failed to fetch dynamically imported module');
+    const Page = lazyPage(() => Promise.reject(cutOff), { what: 'the Search tab' });
+    dispatchEvent(new Event('pagehide'));
+    await Page.preload();
+    expect(error).not.toHaveBeenCalled();
+    // Back from the back-forward cache: a failure now is a real one.
+    dispatchEvent(new Event('pageshow'));
+    await Page.preload();
+    expect(error.mock.calls).toEqual([['could not load the Search tab', cutOff]]);
+    error.mockRestore();
+  });
 });
