@@ -44,6 +44,8 @@ export interface Round {
   reject?: number;
   /** How this round's pictures are seen; the recipe's first run's by default. */
   views?: Views;
+  /** Share of the round's pictures that are the model's own samples (seen the round's ways). */
+  samples?: number;
 }
 
 /**

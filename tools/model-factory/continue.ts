@@ -1,6 +1,7 @@
 /**
  * One more round for some models, by hand, when the held-out check asks for it:
- *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] [--views=<views>] <key...>
+ *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] [--views=<views>]
+ *     [--samples=<share>] <key...>
  * Record the round in RECIPES (config.ts) so that a rebuild trains the same way.
  */
 import type { Views } from './config';
@@ -13,6 +14,8 @@ const reject = rest.find((a) => a.startsWith('--reject='));
 // `--views=mixed`: how the round's pictures are seen (the recipe's by default).
 const views = rest.find((a) => a.startsWith('--views='))?.slice('--views='.length) as
   Views | undefined;
+// `--samples=0.15`: that share of the new pictures are the model's own samples.
+const samples = rest.find((a) => a.startsWith('--samples='));
 const keys = parseModelKeys(rest.filter((a) => !a.startsWith('--')));
 await Promise.all(
   keys.map((key) =>
@@ -21,6 +24,7 @@ await Promise.all(
       images: Number(images),
       reject: reject ? Number(reject.slice('--reject='.length)) : undefined,
       views,
+      samples: samples ? Number(samples.slice('--samples='.length)) : undefined,
     }),
   ),
 );

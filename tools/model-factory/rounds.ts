@@ -1,9 +1,10 @@
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
-import { modelKeys, type ModelKey } from '../../src/init/func_kavinets';
+import { assetNames, modelKeys, type ModelKey } from '../../src/init/func_kavinets';
 import { roundConfig, type Round } from './config';
-import { WEIGHTS_DIR } from './paths';
+import { PUBLIC, WEIGHTS_DIR } from './paths';
+import { sampleClass } from './samples';
 import { trainOne } from './train_one';
-import type { TrainedModel } from './weights';
+import type { TrainConfig, TrainedModel } from './weights';
 
 /**
  * Trains a saved model one round further, from its weights, on a fresh draw of pictures. The
@@ -16,6 +17,7 @@ export async function trainRound(key: ModelKey, round: Round): Promise<TrainedMo
   const cfg = {
     ...roundConfig(key, modelKeys().indexOf(key), before.epochs, round),
     init: before.layers,
+    ...(round.samples === undefined ? {} : { ownSamples: ownSamples(key, round.samples) }),
   };
   const after = await trainOne(cfg, file, (l) => console.log(l));
   const total: TrainedModel = {
@@ -28,4 +30,13 @@ export async function trainRound(key: ModelKey, round: Round): Promise<TrainedMo
   writeFileSync(file, JSON.stringify(total));
   console.log(`[${key}] round done: validation ${after.validationAccuracy.toFixed(4)}`);
   return total;
+}
+
+/** The model's three samples as shipped, for a round that trains on them too. */
+export function ownSamples(key: ModelKey, share: number): NonNullable<TrainConfig['ownSamples']> {
+  const pictures = ([1, 2, 3] as const).map((n) => ({
+    cls: sampleClass(key, n),
+    jpeg: readFileSync(`${PUBLIC}${assetNames.sample(key, n)}`).toString('base64'),
+  }));
+  return { share, pictures };
 }

@@ -15,6 +15,7 @@ import { smokeConfig } from './config';
 import { exportModel } from './export_all';
 import { buildVerifier } from './harness/build';
 import { PUBLIC } from './paths';
+import { ownSamples } from './rounds';
 import { trainOne } from './train_one';
 
 const KEY = 'covid';
@@ -37,9 +38,9 @@ function check(what: string, results: Recognition[]): void {
 const started = Date.now();
 const work = scratchDir('factory-smoke');
 try {
-  const trained = await trainOne(smokeConfig(KEY), join(work, 'weights.json'), (l) =>
-    console.log(l),
-  );
+  // A quarter of the pictures from the shipped samples, so that path is proven too.
+  const cfg = { ...smokeConfig(KEY), ownSamples: ownSamples(KEY, 0.25) };
+  const trained = await trainOne(cfg, join(work, 'weights.json'), (l) => console.log(l));
   const publicDir = join(work, 'public') + '/';
   cpSync(join(PUBLIC, 'images'), join(publicDir, 'images'), { recursive: true });
   const stats = exportModel(trained, KEY, publicDir);

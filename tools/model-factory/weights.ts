@@ -55,6 +55,11 @@ export interface TrainConfig {
   validationImages: number;
   /** Share of training pictures from the not-a-sample class (default: an equal share). */
   notASampleShare?: number;
+  /**
+   * Share of training pictures that are the model's own three samples, the pictures a user points
+   * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
+   */
+  ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
   /** Weights to start from (a continued run) instead of a fresh initialisation. */
   init?: (ConvLayer | DenseLayer)[];
 }

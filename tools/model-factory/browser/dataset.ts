@@ -3,7 +3,7 @@ import { cameraView, jpegRoundTrip, mirrored, toInput } from '../augment';
 import { cameraScene, randomScene } from '../camera_scenes';
 import type { Views } from '../config';
 import { classDrawers } from '../draw/classes';
-import { render, type Draw } from '../draw/util';
+import { render, UNIT, type Draw } from '../draw/util';
 import { Rng } from '../rng';
 
 export interface DataSpec {
@@ -15,6 +15,8 @@ export interface DataSpec {
   views: Views;
   /** Share of pictures from the not-a-sample class; by default every class gets the same. */
   notASampleShare?: number;
+  /** Share of pictures that are one of `draws` (the model's own samples), seen the same ways. */
+  ownSamples?: { share: number; draws: { cls: number; draw: Draw }[] };
 }
 
 export interface Data {
@@ -70,16 +72,28 @@ export async function makeData(spec: DataSpec): Promise<Data> {
     const rng = master.fork();
     const last = drawers.length - 1;
     const share = spec.notASampleShare;
-    const cls = share === undefined ? i % drawers.length : rng.chance(share) ? last : i % last;
+    let cls = share === undefined ? i % drawers.length : rng.chance(share) ? last : i % last;
+    let draw = drawers[cls]!;
+    // Only a round with samples draws for it, so older rounds keep their pictures.
+    const own = spec.ownSamples;
+    if (own && rng.chance(own.share)) ({ cls, draw } = rng.pick(own.draws));
     y[i] = cls;
-    const { view, gamma } = await drawExample(
-      drawers[cls]!,
-      rng,
-      spec.size,
-      spec.augment,
-      spec.views,
-    );
+    const { view, gamma } = await drawExample(draw, rng, spec.size, spec.augment, spec.views);
     toInput(view, spec.size, gamma, x, i * per);
   }
   return { x, y, classes: drawers.length };
+}
+
+/** Draws that paint a decoded picture over the whole view, as `render` scales it. */
+export async function pictureDraws(
+  pictures: readonly { cls: number; jpeg: string }[],
+): Promise<{ cls: number; draw: Draw }[]> {
+  return Promise.all(
+    pictures.map(async ({ cls, jpeg }) => {
+      const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const draw: Draw = ({ ctx }) => ctx.drawImage(bitmap, 0, 0, UNIT, UNIT);
+      return { cls, draw };
+    }),
+  );
 }

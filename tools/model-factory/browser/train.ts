@@ -2,7 +2,7 @@ import * as tf from '@tensorflow/tfjs';
 import type { ModelKey } from '../../../src/init/func_kavinets';
 import { Rng, shuffle } from '../rng';
 import type { TrainConfig, TrainedModel } from '../weights';
-import { makeData, type Data } from './dataset';
+import { makeData, pictureDraws, type Data } from './dataset';
 import { buildNet, exportLayers, loadLayers } from './net';
 
 function batchOf(
@@ -56,6 +56,12 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
     size: cfg.inputSize,
     augment: true,
     views: cfg.views,
+    ...(cfg.ownSamples && {
+      ownSamples: {
+        share: cfg.ownSamples.share,
+        draws: await pictureDraws(cfg.ownSamples.pictures),
+      },
+    }),
   });
   log(`drew ${cfg.images} training images`);
   const val = await makeData({
