@@ -25,8 +25,8 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid camera': '75/90 = 83.3 %',
-  'covid hand-held': 'changes per sample 23, 4, 22',
+  'covid camera': '78/90 = 86.7 %',
+  'covid hand-held': 'changes per sample 0, 2, 0',
   'mammogram hand-held': 'changes per sample 20, 0, 0',
   'malaria held-out': 'held-out 94.3 %, rejection 97.0 %',
   'malaria camera': '76/90 = 84.4 %',
@@ -35,7 +35,6 @@ const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'heart everyday': '57/60 = 95.0 %',
   'musculoskeletal camera': '41/90 = 45.6 %',
   'musculoskeletal hand-held': 'changes per sample 27, 33, 40',
-  'breast-cancer camera': '81/90 = 90.0 %',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {

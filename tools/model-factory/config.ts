@@ -71,6 +71,8 @@ export interface Recipe {
  * camera scenes alone lost the held-out framed set); the fifteen-class bone model, with more
  * pictures, is still the one trained on framings only; it was trained with each part's two classes
  * drawn the wrong way round, and its output pairs were swapped into labels-file order after.
+ * The latest rounds also show the model its own three samples through the camera (`samples`):
+ * the pictures a user points the phone at, which held their labels less well than fresh draws.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
@@ -85,6 +87,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 7200 },
       { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.25 },
+      { epochs: 2, images: 7200, views: 'mixed', samples: 0.1 },
     ],
     views: 'camera-scenes',
   },
@@ -150,6 +155,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 7200 },
       { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
+      { epochs: 2, images: 7200 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 3600, reject: 0.4, views: 'mixed', samples: 0.1 },
     ],
     views: 'camera-scenes',
   },

@@ -76,7 +76,7 @@ const SOURCES: Record<ModelKey, string> = {
 
 /** How long the last full rebuild took here, and under what load. */
 const BUILD_NOTE =
-  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one';
+  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one. Then covid three mixed rounds with its own samples among the pictures (13 to 24 min each) and breast-cancer a camera-scene round and two such mixed rounds (29, 14 and 11 min), beside three or four other trainings';
 
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
@@ -88,7 +88,7 @@ function recipe(key: ModelKey): string {
   const r = RECIPES[key];
   const rounds = r.rounds.map(
     (x) =>
-      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}`,
+      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}`,
   );
   return [`${r.epochs} epochs on ${r.images} (${r.views})`, ...rounds].join(', ');
 }
@@ -214,6 +214,11 @@ bit-identical. Lessons from earlier versions, kept in the code:
 - Training on framed pictures only (85 % or more of the view, plain surrounds) gave models that
   were right on the clean samples and lost most of them on a screen or a sheet of paper (the
   "before" figures above).
+- Camera rounds on fresh draws alone left some shipped samples near a class boundary, so their
+  verdict flickered on a hand-held view (covid: 23, 4 and 22 changes in 60 frames). The latest
+  rounds show each model its own three samples too, through the same camera scenes and
+  framings (10 to 25 % of a round's pictures); the verifier's scenes and hand-held sequences
+  come from seeds training never uses, and its held-out set is fresh draws only.
 
 Not-a-sample class, for every model: the other five models' pictures (about 35 %), everyday
 things and blanks (25 %), and procedural scenes (landscapes, rooms, face-like portraits, text
