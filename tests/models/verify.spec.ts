@@ -25,14 +25,10 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid camera': '78/90 = 86.7 %',
-  'covid hand-held': 'changes per sample 0, 2, 0',
-  'mammogram hand-held': 'changes per sample 20, 0, 0',
-  'malaria held-out': 'held-out 94.3 %, rejection 97.0 %',
-  'malaria camera': '76/90 = 84.4 %',
-  'malaria everyday': '58/60 = 96.7 %',
-  'malaria hand-held': 'changes per sample 0, 13, 22',
-  'heart everyday': '57/60 = 95.0 %',
+  'covid camera': '84/90 = 93.3 %',
+  'malaria held-out': 'held-out 96.7 %, rejection 98.0 %',
+  'malaria hand-held': 'changes per sample 0, 0, 30',
+  'heart everyday': '58/60 = 96.7 %',
   'musculoskeletal camera': '41/90 = 45.6 %',
   'musculoskeletal hand-held': 'changes per sample 27, 33, 40',
 };
