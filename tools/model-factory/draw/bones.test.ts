@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Rng } from '../rng';
 import { BONE_PARTS, layout, SIGN_RADIUS, signSite } from './bones';
 
-describe('where a fracture or lesion is drawn', () => {
+describe('where a fracture is drawn', () => {
   it.each(BONE_PARTS)('stays in view on the %s, away from the bone ends', (part) => {
     const picked = new Set<number>();
     for (let seed = 1; seed <= 300; seed++) {
@@ -21,7 +21,7 @@ describe('where a fracture or lesion is drawn', () => {
     expect(picked.size).toBeGreaterThan(Math.min(1, layout(part, new Rng(1)).bones.length - 1));
   });
 
-  it('never breaks the finger picture’s metacarpal, cut off above the frame', () => {
+  it('never breaks the finger picture’s metacarpal, cut off below the frame', () => {
     for (let seed = 1; seed <= 300; seed++) {
       const rng = new Rng(seed);
       const { bones } = layout('finger', rng);
