@@ -732,10 +732,17 @@ export function layout(part: BonePart, rng: Rng): Layout {
 }
 
 /**
- * At least this wide, in drawing units (a 256 square), a fracture's gap and shift are drawn: a
- * 64 px input sees a quarter of it, and a break in a thin finger bone would vanish.
+ * At least this wide, in drawing units (a 256 square), a fracture's shift is drawn: a 64 px input
+ * sees a quarter of it at full view and an eighth through a camera at half view, and a break in a
+ * thin finger bone would vanish.
  */
 const SIGN_WIDTH = 16;
+
+/**
+ * The gap between the fragments, in drawing units: two to three input pixels at full view, still
+ * one at half view. A hairline break is what a radiologist finds, not a 64 px model.
+ */
+const GAP = [8, 14] as const;
 
 /**
  * Within this distance of the centre, in drawing units, a sign stays in view through the
@@ -804,9 +811,9 @@ function paintFracture(ctx: Ctx, b: Bone, t: number, look: Look, rng: Rng): void
     c.closePath();
     ctx.clip(c);
   };
-  const shift = W * rng.range(0.25, 0.5) * (rng.chance(0.5) ? 1 : -1);
-  const ang = rng.range(0.06, 0.22) * (rng.chance(0.5) ? 1 : -1);
-  const gap = rng.range(0.5, 2.5);
+  const shift = W * rng.range(0.45, 0.8) * (rng.chance(0.5) ? 1 : -1);
+  const ang = rng.range(0.1, 0.28) * (rng.chance(0.5) ? 1 : -1);
+  const gap = rng.range(GAP[0], GAP[1]);
   const len = lengthOf(b);
   ctx.save();
   toLocal(ctx, b);
@@ -827,10 +834,10 @@ function paintFracture(ctx: Ctx, b: Bone, t: number, look: Look, rng: Rng): void
   ctx.moveTo(jag[0]![0], jag[0]![1]);
   for (const p of jag.slice(1)) ctx.lineTo(p[0], p[1]);
   ctx.strokeStyle = grey(look.tissue * 0.3);
-  ctx.lineWidth = Math.max(3, W * 0.2);
+  ctx.lineWidth = Math.max(6, W * 0.3);
   ctx.stroke();
   if (rng.chance(0.5)) {
-    ctx.translate(Math.max(3, W * 0.2) * 1.1 * Math.sign(gap + 0.1), 0);
+    ctx.translate(Math.max(6, W * 0.3) * 1.1, 0);
     ctx.strokeStyle = grey(look.tone + 40, 0.8);
     ctx.lineWidth = 1.6;
     ctx.stroke();
