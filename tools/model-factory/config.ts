@@ -144,12 +144,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 1, images: 12000 },
       { epochs: 1, images: 12000 },
-      { epochs: 1, images: 12000 },
-      { epochs: 1, images: 12000 },
-      { epochs: 1, images: 12000 },
-      { epochs: 2, images: 12000 },
     ],
-    views: 'framing',
+    views: 'camera-scenes',
   },
   'breast-cancer': {
     images: 3600,
