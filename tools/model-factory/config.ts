@@ -144,6 +144,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     rounds: [
       { epochs: 1, images: 12000 },
       { epochs: 1, images: 12000 },
+      { epochs: 2, images: 12000 },
+      { epochs: 2, images: 12000 },
+      { epochs: 2, images: 12000, views: 'mixed' },
+      { epochs: 2, images: 12000, views: 'mixed' },
     ],
     views: 'camera-scenes',
   },
