@@ -149,6 +149,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 12000, views: 'mixed' },
+      { epochs: 2, images: 12000, views: 'mixed' },
     ],
     views: 'camera-scenes',
   },
