@@ -150,6 +150,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 12000, views: 'mixed' },
+      { epochs: 2, images: 6000, views: 'mixed', samples: 0.15 },
     ],
     views: 'camera-scenes',
   },
