@@ -151,6 +151,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 12000, views: 'mixed' },
       { epochs: 2, images: 6000, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 6000, views: 'mixed', samples: 0.1 },
+      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
     ],
     views: 'camera-scenes',
   },
