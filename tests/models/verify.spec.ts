@@ -29,8 +29,7 @@ const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'malaria held-out': 'held-out 96.7 %, rejection 98.0 %',
   'malaria hand-held': 'changes per sample 0, 0, 30',
   'heart everyday': '58/60 = 96.7 %',
-  'musculoskeletal camera': '41/90 = 45.6 %',
-  'musculoskeletal hand-held': 'changes per sample 27, 33, 40',
+  'musculoskeletal camera': '79/90 = 87.8 %',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {

@@ -68,9 +68,8 @@ export interface Recipe {
 /**
  * How each committed model was trained: a first run, then further rounds where the checks asked
  * for more. Camera scenes from the start, the last round mixed with close framings (training on
- * camera scenes alone lost the held-out framed set); the fifteen-class bone model, with more
- * pictures, is still the one trained on framings only; it was trained with each part's two classes
- * drawn the wrong way round, and its output pairs were swapped into labels-file order after.
+ * camera scenes alone lost the held-out framed set); the fifteen-class bone model, on the
+ * radiographs of `draw/bones.ts`, has more pictures per round.
  * The latest rounds also show the model its own three samples through the camera (`samples`):
  * the pictures a user points the phone at, which held their labels less well than fresh draws.
  */

@@ -69,14 +69,14 @@ const SOURCES: Record<ModelKey, string> = {
   heart:
     'apical four-chamber echocardiogram frames drawn by `draw/echo.ts` (speckled sector, dark chambers, ECG trace; small thick-walled left ventricle for high_ef, dilated thin-walled one for low_ef)',
   musculoskeletal:
-    'upper-extremity radiographs of seven parts drawn by `draw/bones.ts` (cortex and medulla, soft-tissue shadow; a displaced fracture with a jagged line, or a lytic lesion, for the positive labels)',
+    'upper-extremity radiographs of seven parts drawn by `draw/bones.ts` (soft-tissue shadow, a bright cortical outline round a darker medullary cavity, trabecular texture at the ends, joint spaces; olecranon and humeral condyles at the elbow, radius beside ulna in the forearm, phalanges with their joints in the finger; a displaced fracture with a jagged line, or a lytic lesion, for the positive labels). These radiographs replaced flatter ones after the "before" figures were measured, so the bone model\'s before and now are on different pictures',
   'breast-cancer':
     'H&E patches drawn by `draw/histology.ts` (pink stroma with collagen fibres; dense sheets of crowded irregular nuclei for positive, sparse orderly ducts for negative)',
 };
 
 /** How long the last full rebuild took here, and under what load. */
 const BUILD_NOTE =
-  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one. Then mixed rounds with the own samples of each model among the pictures, beside three to five other trainings: covid six (11 to 24 min each), mammogram two (21 and 18 min), heart one (14 min), and breast-cancer and malaria a camera-scene round (29 and 67 min) and then two and one such mixed rounds (14, 11 and 35 min)';
+  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one. Then mixed rounds with the own samples of each model among the pictures, beside three to five other trainings: covid six (11 to 24 min each), mammogram two (21 and 18 min), heart one (14 min), and breast-cancer and malaria a camera-scene round (29 and 67 min) and then two and one such mixed rounds (14, 11 and 35 min). The bone model was trained afresh on the redrawn radiographs, on camera scenes: its first run and four camera-scene rounds took 117 min beside three or four other trainings, its seven mixed rounds 21 to 52 min each (310 min in all)';
 
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
@@ -118,8 +118,7 @@ sheet, screen or desk a phone sees before the picture is in view to the other mo
 and drawn scenes. The view is the centred square of the upright camera frame, which is what the
 engine reads, shrunk with the engine's own resampler. The last round of each model draws half its
 pictures as close framings instead (\`mixed\` views): training on camera scenes alone lost the
-framed held-out set (heart fell to 87 %). The musculoskeletal model is still the one trained on
-framings only: its retrain on camera scenes, 108,000 pictures, did not fit beside the other five.
+framed held-out set (heart fell to 87 %).
 
 Figures below are the ones the verifier (\`npm run models:verify\`, part of \`npm test\`) printed,
 through the app's own engine (LiteRT.js in its worker) in Chromium. "Before" is the previous set
@@ -209,8 +208,9 @@ bit-identical. Lessons from earlier versions, kept in the code:
 - Each bone part's two classes were once drawn the wrong way round: intact bones under the
   positive labels, fractures and lesions under the negative ones, so a visibly broken finger read as
   finger_negative. \`draw/classes.test.ts\` now checks that every class is drawn as its label
-  says. The committed bone model was trained before the mend; its output pairs were swapped
-  after (the same last-layer rows, each under its right label), and the samples redrawn.
+  says. A bone model trained before the mend was kept a while with its output pairs swapped
+  (the same last-layer rows, each under its right label); the current one is trained afresh on
+  the redrawn radiographs.
 - Training on framed pictures only (85 % or more of the view, plain surrounds) gave models that
   were right on the clean samples and lost most of them on a screen or a sheet of paper (the
   "before" figures above).
