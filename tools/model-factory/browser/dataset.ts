@@ -16,7 +16,13 @@ export interface DataSpec {
   /** Share of pictures from the not-a-sample class; by default every class gets the same. */
   notASampleShare?: number;
   /** Share of pictures that are one of `draws` (the model's own samples), seen the same ways. */
-  ownSamples?: { share: number; draws: { cls: number; draw: Draw }[] };
+  ownSamples?: { share: number; draws: ClassDraw[] };
+}
+
+/** A drawer with the class its pictures are labelled. */
+export interface ClassDraw {
+  cls: number;
+  draw: Draw;
 }
 
 export interface Data {
@@ -87,7 +93,7 @@ export async function makeData(spec: DataSpec): Promise<Data> {
 /** Draws that paint a decoded picture over the whole view, as `render` scales it. */
 export async function pictureDraws(
   pictures: readonly { cls: number; jpeg: string }[],
-): Promise<{ cls: number; draw: Draw }[]> {
+): Promise<ClassDraw[]> {
   return Promise.all(
     pictures.map(async ({ cls, jpeg }) => {
       const bytes = Uint8Array.from(atob(jpeg), (c) => c.charCodeAt(0));

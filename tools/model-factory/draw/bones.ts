@@ -1,5 +1,5 @@
 import type { Rng } from '../rng';
-import { blurred, grain, grey, noiseTile, type Ctx, type Painter } from './util';
+import { blurred, grain, grey, noiseTile, smoothOutline, type Ctx, type Painter } from './util';
 
 export const BONE_PARTS = [
   'elbow',
@@ -222,23 +222,7 @@ interface Look {
 }
 
 /** A closed outline smoothed through the midpoints of `pts`. */
-function smooth(pts: Pt[], path = new Path2D()): Path2D {
-  const n = pts.length;
-  const mid = (i: number): Pt => {
-    const p = pts[i % n]!;
-    const q = pts[(i + 1) % n]!;
-    return [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2];
-  };
-  const s = mid(0);
-  path.moveTo(s[0], s[1]);
-  for (let i = 1; i <= n; i++) {
-    const c = pts[i % n]!;
-    const m = mid(i);
-    path.quadraticCurveTo(c[0], c[1], m[0], m[1]);
-  }
-  path.closePath();
-  return path;
-}
+const smooth = (pts: Pt[]): Path2D => smoothOutline(pts, new Path2D());
 
 /** An irregular oval, for carpals and other small bones. */
 function ovalBlob(c: Pt, rx: number, ry: number, ang: number, rng: Rng, wobble = 0.08): Blob {

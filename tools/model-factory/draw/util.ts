@@ -91,19 +91,26 @@ export function blobPath(
     ]);
   }
   ctx.beginPath();
+  smoothOutline(pts, ctx);
+}
+
+/** Traces a closed outline smoothed through the midpoints of `pts` onto `path`. */
+export function smoothOutline<P extends CanvasPath>(pts: readonly [number, number][], path: P): P {
+  const n = pts.length;
   const mid = (i: number): [number, number] => {
-    const a = pts[i % points]!;
-    const b = pts[(i + 1) % points]!;
+    const a = pts[i % n]!;
+    const b = pts[(i + 1) % n]!;
     return [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
   };
   const start = mid(0);
-  ctx.moveTo(start[0], start[1]);
-  for (let i = 1; i <= points; i++) {
-    const c = pts[i % points]!;
+  path.moveTo(start[0], start[1]);
+  for (let i = 1; i <= n; i++) {
+    const c = pts[i % n]!;
     const m = mid(i);
-    ctx.quadraticCurveTo(c[0], c[1], m[0], m[1]);
+    path.quadraticCurveTo(c[0], c[1], m[0], m[1]);
   }
-  ctx.closePath();
+  path.closePath();
+  return path;
 }
 
 export function radial(
