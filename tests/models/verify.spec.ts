@@ -28,7 +28,6 @@ const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'covid camera': '84/90 = 93.3 %',
   'malaria held-out': 'held-out 96.7 %, rejection 98.0 %',
   'malaria hand-held': 'changes per sample 0, 0, 30',
-  'heart everyday': '58/60 = 96.7 %',
   'musculoskeletal camera': '79/90 = 87.8 %',
 };
 

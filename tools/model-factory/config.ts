@@ -134,6 +134,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, views: 'mixed' },
       { epochs: 2, images: 3600, reject: 0.4, views: 'mixed', samples: 0.1 },
+      { epochs: 2, images: 4800, reject: 0.4, views: 'mixed', samples: 0.1 },
+      { epochs: 2, images: 3600, reject: 0.4, views: 'mixed', samples: 0.15 },
     ],
     views: 'camera-scenes',
   },
