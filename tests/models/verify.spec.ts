@@ -26,9 +26,8 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'covid camera': '84/90 = 93.3 %',
-  'malaria held-out': 'held-out 96.7 %, rejection 98.0 %',
-  'malaria hand-held': 'changes per sample 0, 0, 30',
-  'musculoskeletal camera': '79/90 = 87.8 %',
+  'malaria hand-held': 'changes per sample 0, 0, 4',
+  'musculoskeletal camera': '83/90 = 92.2 %',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {

@@ -1,7 +1,7 @@
 import * as tf from '@tensorflow/tfjs';
-import type { ModelKey } from '../../../src/init/func_kavinets';
 import { Rng, shuffle } from '../rng';
 import type { TrainConfig, TrainedModel } from '../weights';
+import { dataSpecs } from './data_specs';
 import { makeData, pictureDraws, type Data } from './dataset';
 import { buildNet, exportLayers, loadLayers } from './net';
 
@@ -48,30 +48,11 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
   const started = performance.now();
   const log = (msg: string) =>
     console.log(`[${cfg.key}] ${msg} (${((performance.now() - started) / 1000).toFixed(0)} s)`);
-  const key = cfg.key as ModelKey;
-  const data = await makeData({
-    key,
-    count: cfg.images,
-    seed: cfg.seed,
-    size: cfg.inputSize,
-    augment: true,
-    views: cfg.views,
-    ...(cfg.ownSamples && {
-      ownSamples: {
-        share: cfg.ownSamples.share,
-        draws: await pictureDraws(cfg.ownSamples.pictures),
-      },
-    }),
-  });
+  const own = cfg.ownSamples && (await pictureDraws(cfg.ownSamples.pictures));
+  const specs = dataSpecs(cfg, own || undefined);
+  const data = await makeData(specs.train);
   log(`drew ${cfg.images} training images`);
-  const val = await makeData({
-    key,
-    count: cfg.validationImages,
-    seed: cfg.seed + 7777,
-    size: cfg.inputSize,
-    augment: true,
-    views: cfg.views,
-  });
+  const val = await makeData(specs.validation);
   const net = buildNet(cfg, data.classes);
   if (cfg.init) loadLayers(net, cfg.init);
   const steps = Math.floor(cfg.images / cfg.batch);
