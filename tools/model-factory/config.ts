@@ -121,6 +121,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
       { epochs: 1, images: 7200, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
     ],
     views: 'camera-scenes',
   },
