@@ -49,7 +49,7 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
   const log = (msg: string) =>
     console.log(`[${cfg.key}] ${msg} (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   const own = cfg.ownSamples && (await pictureDraws(cfg.ownSamples.pictures));
-  const specs = dataSpecs(cfg, own || undefined);
+  const specs = dataSpecs(cfg, own);
   const data = await makeData(specs.train);
   log(`drew ${cfg.images} training images`);
   const val = await makeData(specs.validation);
