@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useState, type ComponentType, type FC, type ReactNode } from 'react';
 import { afterPaint } from './after_paint';
+import { isLeaving } from './leaving';
 
 /** A view whose code is fetched on its first showing; `load` names the view it shows. */
 export interface LazyPage<P extends object> extends FC<P> {
@@ -10,11 +11,6 @@ export interface LazyPage<P extends object> extends FC<P> {
   /** Fetches the code ahead of the first showing; a failure is logged and the showing retries. */
   readonly preload: () => Promise<void>;
 }
-
-// Closing the page cuts off the fetches still under way; those are not failures of the view.
-let leaving = false;
-addEventListener('pagehide', () => (leaving = true));
-addEventListener('pageshow', () => (leaving = false));
 
 /** Shown for the moment the page's code takes to arrive: the page's own background, no flash. */
 function PageFallback() {
@@ -54,7 +50,7 @@ export function lazyPage<P extends object>(
       },
     ));
   const logFailure = (error: unknown) => {
-    if (!leaving) console.error(`could not load ${what}`, error);
+    if (!isLeaving()) console.error(`could not load ${what}`, error);
   };
   const Page: FC<P> = (props) => {
     const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);

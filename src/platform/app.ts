@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { HistoryBackChannel, leaveHistory } from '../nav/history_channel';
+import { noteLeaving } from '../nav/leaving';
 import type { BackChannel } from '../nav/nav_stack';
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -31,5 +32,7 @@ export function leaveApp(): void {
     return;
   }
   window.close();
+  // `closed` turns true at once when the close is allowed, before the page hides.
+  if (window.closed) noteLeaving();
   leaveHistory(window.history);
 }

@@ -114,7 +114,13 @@ test.describe('exit question', () => {
     await expect(tab(popup, 'Home')).toBeVisible();
     await popup.goBack();
     const closed = popup.waitForEvent('close');
-    await question(popup).getByRole('button', { name: 'Yes' }).tap();
+    // The tap's own wait may outlive the window it closes; that is its success, not a failure.
+    await question(popup)
+      .getByRole('button', { name: 'Yes' })
+      .tap()
+      .catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
     await closed;
     expect(page.url()).toMatch(/came-from\.html$/);
   });
