@@ -197,7 +197,18 @@ for (const key of modelKeys()) {
         );
         return { from: lo, kept: right.length, total: mine.length };
       });
-      recordFigure(key, 'camera', { share, kept, total, per, byFill });
+      // Which scenes were lost, and to what: what the next training round should show more of.
+      const missed = outcomes
+        .filter((o) => o.index !== sampleClass(key, (o.picture + 1) as 1 | 2 | 3))
+        .map((o) => ({
+          sample: o.picture + 1,
+          scene: o.scene,
+          fill: Number(o.fill.toFixed(2)),
+          tilt: Math.round(o.tilt),
+          read: LABEL_SETS[key][o.index],
+          confidence: Number(o.confidence.toFixed(3)),
+        }));
+      recordFigure(key, 'camera', { share, kept, total, per, byFill, missed });
       expect(share).toBeGreaterThanOrEqual(0.95);
     });
 

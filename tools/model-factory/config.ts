@@ -6,9 +6,14 @@ import type { Pool, TrainConfig } from './weights';
  * are small (parasites in red cells, spicules round a mass) get more. At 80 px a smear held at
  * half the view left its parasites a pixel or two wide; at 96 malaria keeps more camera scenes.
  */
-export function inputSize(key: ModelKey): number {
+function firstInputSize(key: ModelKey): number {
   if (key === 'malaria') return 96;
   return key === 'mammogram' ? 80 : 64;
+}
+
+/** The committed model's input side: its first run's, or the last a round moved it to. */
+export function inputSize(key: ModelKey): number {
+  return RECIPES[key].rounds.reduce((side, r) => r.inputSize ?? side, firstInputSize(key));
 }
 
 /**
@@ -46,6 +51,11 @@ export interface Round {
   views?: Views;
   /** Share of the round's pictures that are the model's own samples (seen the round's ways). */
   samples?: number;
+  /**
+   * The input side from this round on (the weights they start from's by default). The net is
+   * convolutions and a global pool, so the same weights run at any side.
+   */
+  inputSize?: number;
 }
 
 /**
@@ -195,7 +205,7 @@ export function fullConfig(key: ModelKey, index: number): TrainConfig {
   return {
     ...base,
     key,
-    inputSize: inputSize(key),
+    inputSize: firstInputSize(key),
     pool: poolOf(key),
     images: RECIPES[key].images,
     epochs: RECIPES[key].epochs,
@@ -205,16 +215,21 @@ export function fullConfig(key: ModelKey, index: number): TrainConfig {
   };
 }
 
-/** A further round after `epochsSoFar` epochs: a third of the rate, its own seed. */
+/**
+ * A further round after `epochsSoFar` epochs, from weights trained at `sideSoFar`: a third of
+ * the rate, its own seed.
+ */
 export function roundConfig(
   key: ModelKey,
   index: number,
   epochsSoFar: number,
+  sideSoFar: number,
   round: Round,
 ): TrainConfig {
   const first = fullConfig(key, index);
   return {
     ...first,
+    inputSize: round.inputSize ?? sideSoFar,
     epochs: round.epochs,
     images: round.images,
     learningRate: first.learningRate / 3,

@@ -1,7 +1,7 @@
 /**
  * One more round for some models, by hand, when the held-out check asks for it:
  *   tsx tools/model-factory/continue.ts <epochs> <images> [--reject=<share>] [--views=<views>]
- *     [--samples=<share>] <key...>
+ *     [--samples=<share>] [--side=<px>] <key...>
  * Record the round in RECIPES (config.ts) so that a rebuild trains the same way.
  */
 import type { Views } from './config';
@@ -16,6 +16,8 @@ const views = rest.find((a) => a.startsWith('--views='))?.slice('--views='.lengt
   Views | undefined;
 // `--samples=0.15`: that share of the new pictures are the model's own samples.
 const samples = rest.find((a) => a.startsWith('--samples='));
+// `--side=80`: train at that input side from this round on.
+const side = rest.find((a) => a.startsWith('--side='));
 const keys = parseModelKeys(rest.filter((a) => !a.startsWith('--')));
 await Promise.all(
   keys.map((key) =>
@@ -25,6 +27,7 @@ await Promise.all(
       reject: reject ? Number(reject.slice('--reject='.length)) : undefined,
       views,
       samples: samples ? Number(samples.slice('--samples='.length)) : undefined,
+      inputSize: side ? Number(side.slice('--side='.length)) : undefined,
     }),
   ),
 );

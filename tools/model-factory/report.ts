@@ -1,7 +1,7 @@
 /** Writes REPORT.md from the export statistics and the figures the verifier recorded. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../src/init/func_kavinets';
-import { fullConfig, poolOf, RECIPES, trainedViews } from './config';
+import { inputSize, poolOf, RECIPES, trainedViews } from './config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { FACTORY, FIGURES_DIR } from './paths';
 import { SAMPLE_LABELS } from './samples';
@@ -88,7 +88,7 @@ function recipe(key: ModelKey): string {
   const r = RECIPES[key];
   const rounds = r.rounds.map(
     (x) =>
-      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}`,
+      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}${x.inputSize ? ` (at ${x.inputSize} px from here)` : ''}`,
   );
   return [`${r.epochs} epochs on ${r.images} (${r.views})`, ...rounds].join(', ');
 }
@@ -135,9 +135,9 @@ for (const key of keys) {
   const s = stats.find((x) => x.key === key);
   const h = figure<HeldOut>(key, 'heldout');
   const b = BEFORE[key];
-  const cfg = fullConfig(key, 0);
+  const side = s?.inputSize ?? inputSize(key);
   const hc = figure<HeldOut>(key, 'heldout-camera');
-  md += `| ${key} | ${s?.inputSize ?? cfg.inputSize}x${s?.inputSize ?? cfg.inputSize} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(b.heldOut)} → ${pct(h?.accuracy)} | ${pct(b.rejection)} → ${pct(h?.rejection)} | ${pct(hc?.accuracy)}, ${pct(hc?.rejection)} |\n`;
+  md += `| ${key} | ${side}x${side} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(b.heldOut)} → ${pct(h?.accuracy)} | ${pct(b.rejection)} → ${pct(h?.rejection)} | ${pct(hc?.accuracy)}, ${pct(hc?.rejection)} |\n`;
 }
 md += `
 The held-out and not-a-sample sets are the fixed benchmark every version is held to: framed

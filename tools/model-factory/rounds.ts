@@ -15,7 +15,7 @@ export async function trainRound(key: ModelKey, round: Round): Promise<TrainedMo
   const before = JSON.parse(readFileSync(file, 'utf8')) as TrainedModel;
   copyFileSync(file, `${WEIGHTS_DIR}${key}.before-${before.epochs}.json`);
   const cfg = {
-    ...roundConfig(key, modelKeys().indexOf(key), before.epochs, round),
+    ...roundConfig(key, modelKeys().indexOf(key), before.epochs, before.inputSize, round),
     init: before.layers,
     ...(round.samples === undefined ? {} : { ownSamples: ownSamples(key, round.samples) }),
   };
