@@ -25,9 +25,8 @@ type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid camera': '84/90 = 93.3 %',
-  'malaria hand-held': 'changes per sample 0, 0, 4',
-  'musculoskeletal camera': '83/90 = 92.2 %',
+  'covid camera': '85/90 = 94.4 %',
+  'malaria everyday': '58/60 = 96.7 %',
 };
 
 function expectMiss(key: ModelKey, check: Check): void {

@@ -2,9 +2,11 @@ import type { ModelKey } from '../../src/init/func_kavinets';
 import type { Pool, TrainConfig } from './weights';
 
 /**
- * Input side per model: small enough to train all six in a few hours here; the two whose signs
- * are small (parasites in red cells, spicules round a mass) get more. At 80 px a smear held at
- * half the view left its parasites a pixel or two wide; at 96 malaria keeps more camera scenes.
+ * Input side per model's first run: small enough to train all six in a few hours here; the two
+ * whose signs are small (parasites in red cells, spicules round a mass) get more. At 80 px a
+ * smear held at half the view left its parasites a pixel or two wide; at 96 malaria keeps more
+ * camera scenes. The last rounds of covid and the bone model moved them to 80 px (at half the
+ * view a chest or a finger was 32 px).
  */
 function firstInputSize(key: ModelKey): number {
   if (key === 'malaria') return 96;
@@ -102,6 +104,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.2 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15, inputSize: 80 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.25 },
     ],
     views: 'camera-scenes',
   },
@@ -132,6 +137,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 1, images: 7200, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
+      { epochs: 2, images: 3600, views: 'mixed', samples: 0.2 },
+      { epochs: 1, images: 3600, views: 'mixed', samples: 0.25 },
     ],
     views: 'camera-scenes',
   },
@@ -170,6 +177,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
       { epochs: 2, images: 6000, views: 'mixed', samples: 0.15 },
       { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
       { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
+      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2, inputSize: 80 },
+      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
+      { epochs: 1, images: 6000, views: 'mixed', samples: 0.2, reject: 0.4 },
     ],
     views: 'camera-scenes',
   },
