@@ -181,24 +181,23 @@ for (const key of modelKeys()) {
     }) => {
       test.setTimeout(300_000);
       expectMiss(key, 'camera');
+      const pictures = samplePictures(key);
       const { share, kept, total, per, outcomes } = await cameraScenes(
         harnessPage,
         key,
-        samplePictures(key),
+        pictures,
         CAMERA.perSample,
       );
+      const right = (o: SceneOutcome) => o.index === pictures[o.picture]!.intended;
       // By the share of the view the sample takes: the small ones are the hard ones.
       const bands = [0.5, 0.7, 0.85, 1.0001];
       const byFill = bands.slice(0, -1).map((lo, b) => {
         const mine = outcomes.filter((o) => o.fill >= lo && o.fill < bands[b + 1]!);
-        const right = mine.filter(
-          (o) => o.index === sampleClass(key, (o.picture + 1) as 1 | 2 | 3),
-        );
-        return { from: lo, kept: right.length, total: mine.length };
+        return { from: lo, kept: mine.filter(right).length, total: mine.length };
       });
       // Which scenes were lost, and to what: what the next training round should show more of.
       const missed = outcomes
-        .filter((o) => o.index !== sampleClass(key, (o.picture + 1) as 1 | 2 | 3))
+        .filter((o) => !right(o))
         .map((o) => ({
           sample: o.picture + 1,
           scene: o.scene,
