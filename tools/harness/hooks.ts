@@ -1,6 +1,7 @@
 // The hooks that pages offer to the Node side (Playwright tests, the factory, the bench), each
 // declared here once so that `page.evaluate(() => window.<hook>...)` is typed everywhere.
 import type { Factory } from '../model-factory/browser/entry';
+import type { Drawing } from '../model-factory/browser/pixels_entry';
 import type { VerifierApi } from '../model-factory/harness/api';
 import type { HarnessApi } from './engine/api';
 import type { LiveBenchApi } from './live/api';
@@ -20,6 +21,8 @@ declare global {
     verifier: VerifierApi;
     /** The model factory's browser bundle (model-factory/browser/entry.ts). */
     factory: Factory;
+    /** The factory's drawing pages, which hand training pictures to the trainer as bytes. */
+    drawing: Drawing;
     /** The orientation locks the app asked for, recorded by an end-to-end test's init script. */
     lockCalls?: string[];
   }
