@@ -4,7 +4,8 @@ Protocol (stdin): one JSON line with the run's settings, then messages, each a J
   {"type": "stage", "images": n, "epochs": e}   then n*side*side*3 bytes of uint8 RGB (NHWC), n bytes of labels
   {"type": "validation", "images": n}            the same layout; measured after the last stage
   {"type": "end"}
-The first stage trains while the next is being drawn. The weights go to settings["out"] as JSON, in the
+The first stage trains while the next is being drawn; each picture is seen mirrored or not, and turned
+by quarter turns for kinds with no up ("turns"). The weights go to settings["out"] as JSON, in the
 factory's layout, with the validation accuracy. Progress lines go to stdout.
 """
 
@@ -31,6 +32,21 @@ def read_message(stream, side):
     x = torch.frombuffer(bytearray(pixels), dtype=torch.uint8).reshape(n, side, side, 3)
     y = torch.frombuffer(bytearray(labels), dtype=torch.uint8).long()
     return header, x, y
+
+
+def flip_and_turn(x, gen, turns):
+    """Mirrors half the batch (a camera sees a picture either way round) and, for kinds with no up
+    (`turns`), gives each picture a random quarter turn: more views of each drawn picture."""
+    flip = torch.rand(len(x), generator=gen) < 0.5
+    x = torch.where(flip[:, None, None, None], x.flip(2), x)
+    if turns:
+        k = torch.randint(0, 4, (len(x),), generator=gen)
+        x = x.clone()
+        for q in range(1, 4):
+            sel = k == q
+            if sel.any():
+                x[sel] = torch.rot90(x[sel], q, (1, 2))
+    return x
 
 
 def accuracy(net, x, y):
@@ -77,7 +93,7 @@ def main():
                 for g in opt.param_groups:
                     g["lr"] = lr
                 idx = order[s * batch : (s + 1) * batch]
-                logits = net(to_input(x[idx]))
+                logits = net(to_input(flip_and_turn(x[idx], order_gen, cfg.get("turns", False))))
                 loss = F.cross_entropy(logits, y[idx], label_smoothing=smoothing)
                 opt.zero_grad()
                 loss.backward()

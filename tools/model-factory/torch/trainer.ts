@@ -18,6 +18,8 @@ export interface TrainerSettings {
   batch: number;
   learningRate: number;
   labelSmoothing: number;
+  /** Quarter turns of the pictures, for kinds with no up (bone X-rays, smears, slides). */
+  turns: boolean;
   /** Optimiser steps of the whole run, for its one learning-rate schedule. */
   totalSteps: number;
   /** Torch threads: one to four (more collapses when the host is busy). */
