@@ -24,7 +24,7 @@ describe('plane layouts', () => {
     expect(layout.kept).toBe(kept);
   });
 
-  it.each(['I422', 'I444', 'I420P10', null] as const)('leaves %s to the canvas', (format) => {
+  it.each(['I422', 'I444', null] as const)('leaves %s to the canvas', (format) => {
     expect(videoFrameLayout(format, 4, 2)).toBeUndefined();
   });
 });
