@@ -1,11 +1,10 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { inputSize, type Views } from '../config';
+import { inputSize, type Views } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 import { drawExample } from './dataset';
 import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
-import { trainModel } from './train';
 
 /** A grid of drawn pictures as a PNG data URL, for looking at the generators. */
 async function previewGrid(
@@ -41,6 +40,6 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-const factory = { previewGrid, trainModel, samplePicture, cardPicture, logoPicture, contactSheet };
+const factory = { previewGrid, samplePicture, cardPicture, logoPicture, contactSheet };
 export type Factory = typeof factory;
 (globalThis as unknown as { factory: Factory }).factory = factory;

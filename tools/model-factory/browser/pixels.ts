@@ -1,4 +1,4 @@
-import type { TrainConfig } from '../weights';
+import type { TrainConfig } from '../shared/config';
 import { dataSpecs } from './data_specs';
 import { makeData, pictureDraws, type DataSpec } from './dataset';
 

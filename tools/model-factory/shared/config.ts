@@ -1,0 +1,215 @@
+import type { ModelKey } from '../../../src/init/func_kavinets';
+import type { Pool } from './weights';
+
+/**
+ * Seeds: training data, the held-out check set, the not-a-sample check set, the camera scenes and
+ * the hand-held sequences of the verifier differ. Training seeds stay below 2,000.
+ */
+export const SEEDS = {
+  train: 1000,
+  heldOut: 50_000,
+  cameraScenes: 60_000,
+  handHeld: 80_000,
+  notASample: 90_000,
+} as const;
+
+/** Max pooling where the finding is a small local sign: parasites, spicules, a fracture line. */
+export function poolOf(key: ModelKey): Pool {
+  return key === 'malaria' || key === 'mammogram' || key === 'musculoskeletal' ? 'max' : 'mean';
+}
+
+const base = {
+  batch: 64,
+  learningRate: 3e-3,
+  strides: [2, 2, 2, 1],
+  validationImages: 300,
+};
+
+/**
+ * How training pictures are seen: 'framing' puts the picture on a plain surround with tilt, blur,
+ * glare and the like (`cameraView`); 'camera-scenes' shows it on a screen, on paper or held up
+ * (`camera_scenes.ts`), with a wider not-a-sample pool. The verifier draws its check pictures
+ * the same way, so each model is checked with the pictures it was trained on. 'mixed' draws each
+ * picture one way or the other, half and half, with the wider not-a-sample pool: a last round
+ * that keeps a model sure of close, cropped framings while it learns the camera scenes.
+ */
+export type Views = 'framing' | 'camera-scenes' | 'mixed';
+
+/** What one training run is given. */
+export interface TrainConfig {
+  key: string;
+  inputSize: number;
+  pool: Pool;
+  /** How the training pictures are seen. */
+  views: Views;
+  images: number;
+  epochs: number;
+  batch: number;
+  seed: number;
+  learningRate: number;
+  widths: number[];
+  strides: number[];
+  validationImages: number;
+  /** Share of training pictures from the not-a-sample class (default: an equal share). */
+  notASampleShare?: number;
+  /**
+   * Share of training pictures that are the model's own three samples, the pictures a user points
+   * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
+   */
+  ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
+}
+
+/** One stage of a model's run: that many fresh pictures, seen one way, trained on for some epochs. */
+export interface Stage {
+  images: number;
+  epochs: number;
+  views: Views;
+  /** Share of the stage's pictures from the not-a-sample class (by default every class the same). */
+  reject?: number;
+  /** Share of the stage's pictures that are the model's own samples (seen the stage's ways). */
+  samples?: number;
+}
+
+/**
+ * How a model is trained: from its seed, in one run, stage after stage with one optimiser and
+ * one learning-rate schedule (`npm run models:build`; nothing is carried between runs).
+ */
+export interface Recipe {
+  inputSize: number;
+  widths: number[];
+  /** Quarter turns of the training pictures, for kinds that have no up. */
+  turns: boolean;
+  stages: Stage[];
+  /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
+  pages: number;
+  threads: number;
+}
+
+/**
+ * Label smoothing: a finding only with real evidence, yet a clean sample still above the 0.9 the
+ * Preview path asks for (the smoothed target of a two-finding model is 0.967).
+ */
+export const LABEL_SMOOTHING = 0.05;
+
+const SMALL = [16, 32, 64, 96];
+
+/** `count` stages of `images` pictures alike. */
+const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
+
+/**
+ * A model's stages: camera scenes first, then close framings mixed in (camera scenes alone lost
+ * the framed held-out set), with the model's own three samples among the last stages' pictures
+ * (the pictures a user points the phone at, which held their labels less well than fresh draws).
+ */
+function stages(images: number, epochs: number, first: number, last: number): Stage[] {
+  return [
+    ...repeat(first, { images, epochs, views: 'camera-scenes' }),
+    ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15 }),
+  ];
+}
+
+/**
+ * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
+ * chest (at half the view a chest at 64 px was 32 px) get more. The fifteen-class bone model has
+ * more pictures and one more drawing page. Kinds with no up (smears, slides, limb X-rays) are
+ * turned by quarter turns; chest X-rays, echo frames and mammograms stay upright.
+ */
+export const RECIPES: Record<ModelKey, Recipe> = {
+  covid: {
+    inputSize: 80,
+    widths: SMALL,
+    turns: false,
+    stages: stages(4800, 3, 3, 5),
+    pages: 2,
+    threads: 2,
+  },
+  mammogram: {
+    inputSize: 80,
+    widths: SMALL,
+    turns: false,
+    stages: stages(4800, 3, 3, 5),
+    pages: 2,
+    threads: 2,
+  },
+  malaria: {
+    inputSize: 96,
+    widths: SMALL,
+    turns: true,
+    stages: stages(4800, 3, 3, 5),
+    pages: 2,
+    threads: 2,
+  },
+  heart: {
+    inputSize: 64,
+    widths: SMALL,
+    turns: false,
+    stages: stages(4800, 3, 3, 5),
+    pages: 2,
+    threads: 2,
+  },
+  musculoskeletal: {
+    inputSize: 80,
+    widths: [16, 32, 64, 128],
+    turns: true,
+    stages: stages(7200, 3, 4, 6),
+    pages: 3,
+    threads: 2,
+  },
+  'breast-cancer': {
+    inputSize: 64,
+    widths: SMALL,
+    turns: true,
+    stages: stages(4800, 3, 3, 5),
+    pages: 2,
+    threads: 2,
+  },
+};
+
+/** The model's input side. */
+export function inputSize(key: ModelKey): number {
+  return RECIPES[key].inputSize;
+}
+
+/** How the pictures of a model's last stage were seen: what its checks draw. */
+export function trainedViews(key: ModelKey): Views {
+  const stages = RECIPES[key].stages;
+  return stages[stages.length - 1]!.views;
+}
+
+/**
+ * Stage `n` of a model's run, as its pictures are drawn: its own seed (training seeds stay below
+ * 2,000), the run's net and rate. `ownSamples` are filled in by the caller that reads the files.
+ */
+export function stageConfig(key: ModelKey, index: number, n: number): TrainConfig {
+  const recipe = RECIPES[key];
+  const stage = recipe.stages[n]!;
+  return {
+    ...base,
+    key,
+    inputSize: recipe.inputSize,
+    pool: poolOf(key),
+    widths: recipe.widths,
+    views: stage.views,
+    images: stage.images,
+    epochs: stage.epochs,
+    seed: SEEDS.train + index * 101 + 17 * n,
+    ...(stage.reject !== undefined && { notASampleShare: stage.reject }),
+  };
+}
+
+/** The smoke run: a handful of pictures and one short epoch, only to prove the chain works. */
+export function smokeConfig(key: ModelKey): TrainConfig {
+  return {
+    ...base,
+    key,
+    inputSize: inputSize(key),
+    pool: poolOf(key),
+    widths: RECIPES[key].widths,
+    views: RECIPES[key].stages[0]!.views,
+    images: 128,
+    epochs: 1,
+    batch: 32,
+    seed: 7,
+    validationImages: 30,
+  };
+}
