@@ -1,5 +1,5 @@
 import { modelRecord } from '../../src/init/func_kavinets';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
 import {
   diagnose,
