@@ -3,7 +3,9 @@ import type {
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
+  PictureRequest,
   Recognition,
+  ScoreSheet,
 } from '../engine/types';
 
 interface Pending<R> {
@@ -18,6 +20,10 @@ export class FakeEngine implements InferenceEngine {
   readonly loads: LoadModelRequest[] = [];
   readonly images: Pending<ImageRequest>[] = [];
   readonly frames: Pending<FrameRequest>[] = [];
+  readonly pictures: Pending<PictureRequest>[] = [];
+  /** What `lastScores` answers; each call is recorded with its count. */
+  scores?: ScoreSheet;
+  readonly scoreCounts: number[] = [];
   closes = 0;
   readonly calls: string[] = [];
   /** When set, loads and closes fail with it. */
@@ -44,6 +50,19 @@ export class FakeEngine implements InferenceEngine {
     return new Promise((resolve, reject) =>
       this.frames.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
     );
+  }
+
+  runModelOnPicture(request: PictureRequest): Promise<Recognition[]> {
+    this.calls.push('picture');
+    return new Promise((resolve, reject) =>
+      this.pictures.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
+    );
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    this.calls.push('scores');
+    this.scoreCounts.push(count);
+    return Promise.resolve(this.scores);
   }
 
   close(): Promise<void> {
