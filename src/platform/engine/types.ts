@@ -62,6 +62,12 @@ export interface FrameRequest {
   readonly format?: FrameFormat;
 }
 
+/**
+ * What a classification completes with: a list of recognitions, or nothing. The app's own engine
+ * always yields a list, but a platform engine may complete with nothing, and the pages take that.
+ */
+export type Classification = Recognition[] | null | undefined;
+
 /** The engine's operations, by the names error messages use for them. */
 export type EngineOperation = keyof InferenceEngine;
 
@@ -69,10 +75,10 @@ export type EngineOperation = keyof InferenceEngine;
 export interface InferenceEngine {
   /** Completes with a status text. */
   loadModel(request: LoadModelRequest): Promise<string>;
-  runModelOnImage(request: ImageRequest): Promise<Recognition[]>;
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]>;
+  runModelOnImage(request: ImageRequest): Promise<Classification>;
+  runModelOnFrame(request: FrameRequest): Promise<Classification>;
   /** The model reads the picture's largest centred square, as it does of a camera frame. */
-  runModelOnPicture(request: PictureRequest): Promise<Recognition[]>;
+  runModelOnPicture(request: PictureRequest): Promise<Classification>;
   /**
    * The `count` best scores of the classification the worker did last, asked after it; nothing
    * when none has been done since the model was loaded.
