@@ -1,7 +1,7 @@
 import { modelRecord, type ModelKey } from '../../src/init/func_kavinets';
 import { NEUTRAL_SENTENCE, verdictOf } from '../../src/classes/cl_camera_diagnosis_verdicts';
 import { argbToCss, kvColors } from '../../src/theme/palette';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
 import {
   liveTracks,
