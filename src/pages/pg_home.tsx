@@ -9,13 +9,12 @@ import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
 import { assetNames } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
-import { HomeDrawer } from '../nav/lazy_pages';
 import { useIsTopEntry } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { BarcodeViewfinderIcon, SearchCircleIcon } from '../theme/icons';
 import { css } from '../theme/palette';
 import { SafeArea } from '../theme/safe_area';
-import { homeTabPages } from './home_tabs';
+import { HomeDrawer, homeTabPages } from './home_tabs';
 
 export type TabIndex = 0 | 1 | 2;
 
