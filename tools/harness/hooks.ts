@@ -1,5 +1,6 @@
 // The hooks that pages offer to the Node side (Playwright tests, the factory, the bench), each
 // declared here once so that `page.evaluate(() => window.<hook>...)` is typed everywhere.
+import type { CameraCheckApi } from '../model-factory/browser/camera_api';
 import type { Factory } from '../model-factory/browser/entry';
 import type { Drawing } from '../model-factory/browser/pixels_entry';
 import type { VerifierApi } from '../model-factory/browser/verifier/api';
@@ -23,6 +24,8 @@ declare global {
     factory: Factory;
     /** The factory's drawing pages, which hand training pictures to the trainer as bytes. */
     drawing: Drawing;
+    /** The camera-check page (model-factory/browser/camera_page.ts). */
+    cameraCheck: CameraCheckApi;
     /** The orientation locks the app asked for, recorded by an end-to-end test's init script. */
     lockCalls?: string[];
   }

@@ -42,4 +42,4 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 const factory = { previewGrid, samplePicture, cardPicture, logoPicture, contactSheet };
 export type Factory = typeof factory;
-(globalThis as unknown as { factory: Factory }).factory = factory;
+window.factory = factory;
