@@ -10,6 +10,7 @@ import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { argbToCss, css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { DemoNotice } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
 import { _KvCameraDiagnosisState, type KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
 
@@ -111,6 +112,7 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
         ) : (
           <Box sx={{ width: 0, height: 0 }} />
         )}
+        <DemoNotice />
       </Box>
     </SafeArea>
   );

@@ -189,7 +189,7 @@ describe('_KvCameraDiagnosisState frames', () => {
     ['no recognition', [], '', 'kept'],
     ['nothing at all', null, '', 'kept'],
     ['two labels run together', recognitions('1 malignant', '0 benign'), 'malignantbenign', 'kept'],
-    ['a two-digit prefix', recognitions('13 wrist_negative'), 'wrist_negative', 'red'],
+    ['a two-digit prefix', recognitions('12 wrist_positive'), 'wrist_positive', 'red'],
     ['a one-digit prefix', recognitions('0 covid_positive'), 'covid_positive', 'red'],
     ['a label of another model', recognitions('0 high_ef'), 'high_ef', 'green'],
   ] as const)('a completion with %s', async (_case, result, labelText, verdict) => {

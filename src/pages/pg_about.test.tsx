@@ -39,6 +39,15 @@ describe('KvAboutUs', () => {
     expect(Math.abs([...text].length - length)).toBeLessThanOrEqual(3);
   });
 
+  it('says after the maker entries that the models are demonstrations, not for diagnosis', () => {
+    openAbout();
+    const paragraph = screen.getByTestId('about-models');
+    expect(paragraph.textContent).toMatch(
+      /^Demo model, trained on synthetic images\. Not for diagnosis\. /,
+    );
+    expect(screen.getByTestId('about-column').contains(paragraph)).toBe(false);
+  });
+
   it('the introduction leads into the list with a colon', () => {
     expect(openAbout().entries[1]!.endsWith(':')).toBe(true);
   });

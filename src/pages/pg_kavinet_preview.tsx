@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useKvState } from '../nav/use_kv_state';
 import { css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { DemoNotice } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
 import { SampleCard } from './pg_kavinet_preview_card';
 import {
@@ -54,6 +55,7 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             />
           );
         })}
+        <DemoNotice />
       </Box>
     </SafeArea>
   );

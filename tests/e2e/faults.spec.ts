@@ -1,6 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
 import { modelKeys, modelRecord, type ModelKey } from '../../src/init/func_kavinets';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
 import { liveTracks, openCameraBrowser, openLivePage } from './live/camera';
 

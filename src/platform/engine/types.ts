@@ -40,6 +40,12 @@ export interface FrameRequest {
   readonly format?: FrameFormat;
 }
 
+/**
+ * What a classification completes with: a list of recognitions, or nothing. The app's own engine
+ * always yields a list, but a platform engine may complete with nothing, and the pages take that.
+ */
+export type Classification = Recognition[] | null | undefined;
+
 /** The engine's operations, by the names error messages use for them. */
 export type EngineOperation = keyof InferenceEngine;
 
@@ -47,7 +53,7 @@ export type EngineOperation = keyof InferenceEngine;
 export interface InferenceEngine {
   /** Completes with a status text. */
   loadModel(request: LoadModelRequest): Promise<string>;
-  runModelOnImage(request: ImageRequest): Promise<Recognition[]>;
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]>;
+  runModelOnImage(request: ImageRequest): Promise<Classification>;
+  runModelOnFrame(request: FrameRequest): Promise<Classification>;
   close(): Promise<void>;
 }

@@ -154,7 +154,8 @@ describe('WorkerEngine', () => {
     new Uint8Array(shared).fill(7);
     const planes = [new Uint8Array(shared, 0, 16), Uint8Array.of(1, 2, 3, 4)];
     planes.push(new Uint8Array(shared, 16, 4));
-    await expect(engine.runModelOnFrame(frame(planes))).resolves.toEqual(FOUND);
+    const sent = { ...frame(planes), format: 'I420' as const };
+    await expect(engine.runModelOnFrame(sent)).resolves.toEqual(FOUND);
     expect(shared.byteLength).toBe(0);
     expect(planes[1]!.buffer.byteLength).toBe(0);
     const got = workers[0]!.service.frames[0]!;
@@ -163,7 +164,8 @@ describe('WorkerEngine', () => {
       [1, 2, 3, 4],
       new Array(4).fill(7),
     ]);
-    expect(got).toMatchObject({ imageWidth: 4, imageHeight: 4, rotation: 90, numResults: 2 });
+    // Every field of the request arrives, not only those the engine knew of when written.
+    expect({ ...got, bytesList: [] }).toEqual({ ...sent, bytesList: [] });
   });
 
   it.each([

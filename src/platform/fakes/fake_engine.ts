@@ -1,4 +1,5 @@
 import type {
+  Classification,
   FrameRequest,
   ImageRequest,
   InferenceEngine,
@@ -9,7 +10,7 @@ import type {
 interface Pending<R> {
   readonly request: R;
   /** Settles the request; `null` and `undefined` stand for an engine that completes with nothing. */
-  resolve(value: Recognition[] | null | undefined): void;
+  resolve(value: Classification): void;
   reject(error: unknown): void;
 }
 
@@ -32,18 +33,14 @@ export class FakeEngine implements InferenceEngine {
     return this.loadFailure ? Promise.reject(this.loadFailure) : Promise.resolve('success');
   }
 
-  runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
+  runModelOnImage(request: ImageRequest): Promise<Classification> {
     this.calls.push('image');
-    return new Promise((resolve, reject) =>
-      this.images.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
-    );
+    return new Promise((resolve, reject) => this.images.push({ request, resolve, reject }));
   }
 
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
+  runModelOnFrame(request: FrameRequest): Promise<Classification> {
     this.calls.push('frame');
-    return new Promise((resolve, reject) =>
-      this.frames.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
-    );
+    return new Promise((resolve, reject) => this.frames.push({ request, resolve, reject }));
   }
 
   close(): Promise<void> {

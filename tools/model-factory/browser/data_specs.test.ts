@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { smokeConfig } from '../config';
-import type { TrainConfig } from '../weights';
+import { smokeConfig, type TrainConfig } from '../shared/config';
 import type { ClassDraw } from './dataset';
 import { dataSpecs } from './data_specs';
 

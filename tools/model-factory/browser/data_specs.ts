@@ -1,5 +1,5 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import type { TrainConfig } from '../weights';
+import type { TrainConfig } from '../shared/config';
 import type { ClassDraw, DataSpec } from './dataset';
 
 /**

@@ -1,10 +1,10 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { cameraView, jpegRoundTrip, mirrored, toInput } from '../augment';
-import { cameraScene, randomScene } from '../camera_scenes';
-import type { Views } from '../config';
+import { cameraView, jpegRoundTrip, mirrored, toInput } from '../views/augment';
+import { cameraScene, randomScene } from '../views/camera_scenes';
+import type { Views } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { render, UNIT, type Draw } from '../draw/util';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 
 export interface DataSpec {
   key: ModelKey;

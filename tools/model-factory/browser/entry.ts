@@ -1,8 +1,8 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { inputSize, type Views } from '../config';
+import { inputSize, type Views } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 import { drawExample } from './dataset';
 import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
 import { trainModel } from './train';

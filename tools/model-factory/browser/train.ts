@@ -1,6 +1,7 @@
 import * as tf from '@tensorflow/tfjs';
-import { Rng, shuffle } from '../rng';
-import type { TrainConfig, TrainedModel } from '../weights';
+import { Rng, shuffle } from '../shared/rng';
+import type { TrainConfig } from '../shared/config';
+import type { TrainedModel } from '../shared/weights';
 import { dataSpecs } from './data_specs';
 import { makeData, pictureDraws, type Data } from './dataset';
 import { buildNet, exportLayers, loadLayers } from './net';

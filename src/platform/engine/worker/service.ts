@@ -12,13 +12,14 @@ import { modelContract, type ModelContract } from './contract';
 import { decodeImage } from './decode';
 import { parseLabels } from './labels';
 import { dequantise, topRecognitions } from './postprocess';
-import { centredSquare, checkFrame, preprocess, type CheckedFrame } from './preprocess';
-import { liteRt } from './runtime';
-import { ModelSession } from './session';
+import { centredSquare } from '../../frame_geometry';
+import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
+import { liteRtRuntime } from './litert_runtime';
+import type { RuntimeLoader, Session } from './model_runtime';
 import { readModelIo, type ModelIo } from './tflite_io';
 
 interface Loaded {
-  readonly session: ModelSession;
+  readonly session: Session;
   readonly labels: readonly string[];
   readonly assetBase: string;
   /** Resized pixels, reused between classifications. */
@@ -58,7 +59,8 @@ interface Loading {
 /**
  * The engine's worker side: one loaded model, requests handled strictly one after another. A load
  * or a release aborts the load still in progress as soon as it arrives, before it queues, so it
- * need not wait for that load's downloads.
+ * need not wait for that load's downloads. The runtime comes in from outside (LiteRT.js unless
+ * told otherwise), so these rules are tested without it.
  */
 export class EngineService implements EngineWorkerApi {
   private loaded?: Loaded;
@@ -77,7 +79,10 @@ export class EngineService implements EngineWorkerApi {
   private last?: StepTimings;
   private heap = (): number => 0;
 
-  constructor(private readonly locks: LockManager | undefined = navigator.locks) {}
+  constructor(
+    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
+    private readonly loadRuntime: RuntimeLoader = liteRtRuntime,
+  ) {}
 
   private serial<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job);
@@ -108,7 +113,7 @@ export class EngineService implements EngineWorkerApi {
     signal.throwIfAborted();
     this.unload();
     const { model, labels: labelsPath, assetBase } = request;
-    const runtime = liteRt(request.runtimeDir);
+    const runtime = this.loadRuntime(request.runtimeDir);
     // Awaited below unless an asset fails first; its own failure must not go unhandled then.
     runtime.catch(() => undefined);
     const [modelBytes, labelsText] = await Promise.all([
@@ -128,10 +133,10 @@ export class EngineService implements EngineWorkerApi {
     }
     const lite = await runtime;
     signal.throwIfAborted();
-    this.heap = () => lite.liteRtWasm.HEAPU8.length;
-    let session: ModelSession;
+    this.heap = () => lite.heapBytes();
+    let session: Session;
     try {
-      session = await ModelSession.create(lite, bytes, contract, request.numThreads);
+      session = await lite.createSession(bytes, contract, request.numThreads);
     } catch (error) {
       throw new Error(`model "${model}" could not be compiled: ${reason(error)}`, {
         cause: error,

@@ -1,0 +1,124 @@
+// The verifier page: the app's own engine, plus the factory's generators for fresh check pictures.
+import { assetNames, modelAssets, type ModelKey } from '../../../../src/init/func_kavinets';
+import { createEngine } from '../../../../src/platform/engine';
+import { pageLoadRequest } from '../../../../src/utils/kv_engine_call';
+import { applyGamma } from '../../views/augment';
+import { drawExample } from '../dataset';
+import { encode } from '../pictures';
+import { classDrawers } from '../../draw/classes';
+import { canvas } from '../../draw/util';
+import { Rng } from '../../shared/rng';
+import type { VerifierApi } from './api';
+import { rgbaToI420, sensorFrame } from '../../shared/frame';
+import {
+  checkPicture,
+  handHeldViews,
+  sampleBitmap,
+  sceneOutcomes,
+  sceneSetUp,
+  sceneView,
+} from './live_views';
+
+const engine = createEngine();
+/** The values both diagnosis pages pass. */
+const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
+
+/** Classifies `picture` put in a 640x480 sensor-orientation I420 frame, as the live page does. */
+function classifyFrame(picture: ImageBitmap | OffscreenCanvas) {
+  return engine.runModelOnFrame({
+    ...PAGE,
+    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+    imageWidth: 640,
+    imageHeight: 480,
+    rotation: 90,
+    format: 'I420',
+  });
+}
+
+const verifier: VerifierApi = {
+  // The load both diagnosis pages send.
+  load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
+  labelsText: async (key) => (await fetch(assetNames.labels(key))).text(),
+  sample: (key, n) =>
+    engine.runModelOnImage({ ...PAGE, path: assetNames.sample(key, n as 1 | 2 | 3) }),
+  sampleFrame: async (key, n) => {
+    const blob = await (await fetch(assetNames.sample(key, n as 1 | 2 | 3))).blob();
+    const picture = await createImageBitmap(blob);
+    try {
+      return await classifyFrame(picture);
+    } finally {
+      picture.close();
+    }
+  },
+  confusion: async (key, count, seed, inputSize, views, onlyClass) => {
+    const drawers = classDrawers(key as ModelKey, views);
+    const matrix = drawers.map(() => drawers.map(() => 0));
+    const master = new Rng(seed);
+    for (let i = 0; i < count; i++) {
+      const rng = master.fork();
+      const cls = onlyClass ?? i % drawers.length;
+      const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true, views);
+      const rgba = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
+      applyGamma(rgba, gamma);
+      const results = await engine.runModelOnFrame({
+        bytesList: [new Uint8Array(rgba.buffer)],
+        imageWidth: view.width,
+        imageHeight: view.height,
+        imageMean: 127.5,
+        imageStd: 127.5,
+        rotation: 0,
+        numResults: 1,
+        threshold: 0,
+        format: 'RGBA',
+      });
+      matrix[cls]![results[0]!.index]! += 1;
+    }
+    return matrix;
+  },
+  cameraScenes: (key, pictures, scenes, seed) =>
+    sceneOutcomes(
+      pictures,
+      scenes,
+      (i) => sceneSetUp(i, seed),
+      async (p, index, s) =>
+        (await classifyFrame(await sceneView(await checkPicture(key, p, index, s), s)))[0],
+    ),
+  handHeld: async (key, n, frames, seed) => {
+    const picture = await sampleBitmap(key, n as 1 | 2 | 3);
+    const firsts: number[] = [];
+    for await (const view of handHeldViews(picture, frames, seed))
+      firsts.push((await classifyFrame(view))[0]?.index ?? -1);
+    return firsts;
+  },
+  sceneSheet: async (rows, perRow, seed, cell) => {
+    const [head, top, gap] = [130, 8, 22];
+    const [c, ctx] = canvas(head + perRow * (cell + 4), top + rows.length * (cell + gap));
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.font = '13px sans-serif';
+    for (const [r, { key, intended }] of rows.entries()) {
+      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
+      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      const y = top + r * (cell + gap);
+      ctx.fillStyle = '#333';
+      ctx.fillText(key, 4, y + cell / 2);
+      for (let i = 0; i < perRow; i++) {
+        const n = ((i % 3) + 1) as 1 | 2 | 3;
+        const s = sceneSetUp(i, seed);
+        const view = await sceneView(await sampleBitmap(key, n), s);
+        const first = (await classifyFrame(view))[0];
+        const x = head + i * (cell + 4);
+        ctx.drawImage(view, x, y, cell, cell);
+        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
+        const label = first
+          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
+          : '(none)';
+        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+      }
+    }
+    return encode(c, 'image/jpeg', 0.85);
+  },
+  close: () => engine.close(),
+};
+
+window.verifier = verifier;
