@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kvConfig } from '../init/func_config';
-import { mountStack } from '../nav/nav_testing';
+import { mountStack } from '../app_testing';
 import { KvAboutUs } from './pg_about';
 
 afterEach(cleanup);

@@ -23,6 +23,28 @@ export interface ImageRequest {
   readonly threshold: number;
 }
 
+/** A picture the person chose, classified as a sample image is (same values, same result). */
+export interface PictureRequest {
+  /** Decoded on the page, upright and scaled down; transferred to the worker, which closes it. */
+  readonly picture: ImageBitmap;
+  readonly imageMean: number;
+  readonly imageStd: number;
+  readonly numResults: number;
+  readonly threshold: number;
+}
+
+/** The scores behind the last classification, for a person to read. */
+export interface ScoreSheet {
+  /** The labels with the highest confidences, highest first, whatever the threshold. */
+  readonly top: readonly Recognition[];
+  /** Time it took in the worker: decoding, pre-processing and the model run. */
+  readonly workerMs: number;
+  readonly inputWidth: number;
+  readonly inputHeight: number;
+  /** Every line of the labels file, in order. */
+  readonly labels: readonly string[];
+}
+
 export type FrameFormat = 'I420' | 'NV12' | 'RGBA' | 'BGRA';
 
 export interface FrameRequest {
@@ -55,5 +77,12 @@ export interface InferenceEngine {
   loadModel(request: LoadModelRequest): Promise<string>;
   runModelOnImage(request: ImageRequest): Promise<Classification>;
   runModelOnFrame(request: FrameRequest): Promise<Classification>;
+  /** The model reads the picture's largest centred square, as it does of a camera frame. */
+  runModelOnPicture(request: PictureRequest): Promise<Classification>;
+  /**
+   * The `count` best scores of the classification the worker did last, asked after it; nothing
+   * when none has been done since the model was loaded.
+   */
+  lastScores(count: number): Promise<ScoreSheet | undefined>;
   close(): Promise<void>;
 }

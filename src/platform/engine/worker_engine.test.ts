@@ -3,7 +3,7 @@
 import { expose } from 'comlink';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
-import type { FrameRequest, ImageRequest, Recognition } from './types';
+import type { FrameRequest, ImageRequest, PictureRequest, Recognition, ScoreSheet } from './types';
 import { WorkerEngine, type EngineWorker, type LifeLocks } from './worker_engine';
 
 /** Exclusive Web Locks for one test: a request is granted once the holder's callback settles. */
@@ -47,6 +47,12 @@ class FakeService implements EngineWorkerApi {
   classifyFrame(request: FrameRequest): Promise<Recognition[]> {
     this.frames.push(request);
     return this.answer('classifyFrame', FOUND);
+  }
+  classifyPicture(_: PictureRequest): Promise<Recognition[]> {
+    return this.answer('classifyPicture', FOUND);
+  }
+  lastScores(): Promise<ScoreSheet | undefined> {
+    return this.answer('lastScores', undefined);
   }
   release(): Promise<void> {
     return this.answer('release', undefined);

@@ -7,7 +7,9 @@ import type {
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
+  PictureRequest,
   Recognition,
+  ScoreSheet,
 } from './types';
 
 /** The folder, under the app's root, where the build puts the LiteRT.js runtime files. */
@@ -90,6 +92,16 @@ export class WorkerEngine implements InferenceEngine {
     return this.ifConnected('runModelOnFrame', (api) =>
       api.classifyFrame(transfer(request, planeBuffers(request.bytesList))),
     );
+  }
+
+  runModelOnPicture(request: PictureRequest): Promise<Recognition[]> {
+    return this.ifConnected('runModelOnPicture', (api) =>
+      api.classifyPicture(transfer(request, [request.picture])),
+    );
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    return this.ifConnected('lastScores', (api) => api.lastScores(count));
   }
 
   close(): Promise<void> {

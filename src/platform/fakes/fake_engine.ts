@@ -4,7 +4,9 @@ import type {
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
+  PictureRequest,
   Recognition,
+  ScoreSheet,
 } from '../engine/types';
 
 interface Pending<R> {
@@ -19,6 +21,10 @@ export class FakeEngine implements InferenceEngine {
   readonly loads: LoadModelRequest[] = [];
   readonly images: Pending<ImageRequest>[] = [];
   readonly frames: Pending<FrameRequest>[] = [];
+  readonly pictures: Pending<PictureRequest>[] = [];
+  /** What `lastScores` answers; each call is recorded with its count. */
+  scores?: ScoreSheet;
+  readonly scoreCounts: number[] = [];
   closes = 0;
   readonly calls: string[] = [];
   /** When set, loads and closes fail with it. */
@@ -41,6 +47,17 @@ export class FakeEngine implements InferenceEngine {
   runModelOnFrame(request: FrameRequest): Promise<Classification> {
     this.calls.push('frame');
     return new Promise((resolve, reject) => this.frames.push({ request, resolve, reject }));
+  }
+
+  runModelOnPicture(request: PictureRequest): Promise<Classification> {
+    this.calls.push('picture');
+    return new Promise((resolve, reject) => this.pictures.push({ request, resolve, reject }));
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    this.calls.push('scores');
+    this.scoreCounts.push(count);
+    return Promise.resolve(this.scores);
   }
 
   close(): Promise<void> {

@@ -6,10 +6,17 @@ import type {
   WorkerLoadRequest,
 } from '../protocol';
 import { reason, supersededError } from '../errors';
-import type { EngineOperation, FrameRequest, ImageRequest, Recognition } from '../types';
+import type {
+  EngineOperation,
+  FrameRequest,
+  ImageRequest,
+  PictureRequest,
+  Recognition,
+  ScoreSheet,
+} from '../types';
 import { fetchAsset } from './assets';
 import { modelContract, type ModelContract } from './contract';
-import { decodeImage } from './decode';
+import { bitmapPixels, decodeImage } from './decode';
 import { parseLabels } from './labels';
 import { dequantise, topRecognitions } from './postprocess';
 import { centredSquare } from '../../frame_geometry';
@@ -24,6 +31,8 @@ interface Loaded {
   readonly assetBase: string;
   /** Resized pixels, reused between classifications. */
   readonly scratch: Float32Array;
+  /** Every class's confidence in the last classification, for `lastScores`. */
+  lastConfidences?: Float32Array;
 }
 
 interface ClassifyParams {
@@ -183,6 +192,44 @@ export class EngineService implements EngineWorkerApi {
     });
   }
 
+  classifyPicture(request: PictureRequest): Promise<Recognition[]> {
+    return this.serial(async () => {
+      const { picture } = request;
+      try {
+        const loaded = this.require('runModelOnPicture');
+        const start = performance.now();
+        const image = bitmapPixels(picture, 'the chosen picture');
+        const checked = checkFrame({
+          planes: [new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength)],
+          width: image.width,
+          height: image.height,
+          format: 'RGBA',
+        });
+        // A photograph is seldom square: the model reads its centred square, as of a frame.
+        const frame = { ...checked, crop: centredSquare(checked.width, checked.height) };
+        return this.classify(loaded, frame, 0, request, start, performance.now());
+      } finally {
+        picture.close();
+      }
+    });
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    return this.serial(async () => {
+      const loaded = this.loaded;
+      const confidences = loaded?.lastConfidences;
+      if (!loaded || !confidences || !this.last) return undefined;
+      const { input } = loaded.session.contract;
+      return {
+        top: topRecognitions(confidences, loaded.labels, count, -Infinity),
+        workerMs: this.last.totalMs,
+        inputWidth: input.width,
+        inputHeight: input.height,
+        labels: loaded.labels,
+      };
+    });
+  }
+
   release(): Promise<void> {
     this.supersede('close');
     return this.serial(async () => this.unload());
@@ -232,12 +279,10 @@ export class EngineService implements EngineWorkerApi {
       preprocess(frame, rotation, input, request.imageMean, request.imageStd, target, scratch);
       prepared = performance.now();
     });
-    const result = topRecognitions(
-      dequantise(raw, output.quantization),
-      labels,
-      request.numResults,
-      request.threshold,
-    );
+    const confidences = dequantise(raw, output.quantization);
+    // The session may reuse its output buffer: the sheet's copy must outlive the next run.
+    loaded.lastConfidences = Float32Array.from(confidences);
+    const result = topRecognitions(confidences, labels, request.numResults, request.threshold);
     const end = performance.now();
     this.last = {
       decodeMs: decoded - start,

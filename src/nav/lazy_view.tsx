@@ -4,7 +4,7 @@ import { afterPaint } from './after_paint';
 import { isLeaving } from './leaving';
 
 /** A view whose code is fetched on its first showing; `load` names the view it shows. */
-export interface LazyPage<P extends object> extends FC<P> {
+export interface LazyView<P extends object> extends FC<P> {
   readonly load: () => Promise<ComponentType<P>>;
   /** Whether the code has arrived, so that the view draws in its first commit. */
   readonly isLoaded: () => boolean;
@@ -20,14 +20,15 @@ function PageFallback() {
 }
 
 /**
- * Wraps a page so that its module, and whatever only it imports, stays out of the first load.
+ * Wraps a view (a page, a tab, a sheet, a dialog) so that its module, and whatever only it
+ * imports, stays out of the first load.
  * Once fetched it renders at once, in the same commit: no Suspense, whose reveal waits on a timer.
  * `fallback` (or what it draws from the props) is shown until then; `what` names the view in the log when its code fails to arrive.
  * With `afterFirstPaint` the fetch waits until the fallback is on the screen: for views of the
  * first screen whose code should not delay its first paint.
  */
-export function lazyPage<P extends object>(
-  fetchPage: () => Promise<ComponentType<P>>,
+export function lazyView<P extends object>(
+  fetchView: () => Promise<ComponentType<P>>,
   {
     fallback = <PageFallback />,
     what = 'the page',
@@ -37,12 +38,12 @@ export function lazyPage<P extends object>(
     what?: string;
     afterFirstPaint?: boolean;
   } = {},
-): LazyPage<P> {
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const load = () =>
-    (loading ??= fetchPage().then(
-      (page) => (loaded = page),
+    (loading ??= fetchView().then(
+      (view) => (loaded = view),
       (error: unknown) => {
         // The next opening tries again (a flaky connection before the app was cached).
         loading = undefined;
@@ -52,13 +53,13 @@ export function lazyPage<P extends object>(
   const logFailure = (error: unknown) => {
     if (!isLeaving()) console.error(`could not load ${what}`, error);
   };
-  const Page: FC<P> = (props) => {
+  const View: FC<P> = (props) => {
     const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
     useEffect(() => {
       if (Shown) return;
       let mounted = true;
       const ready = afterFirstPaint ? afterPaint() : Promise.resolve();
-      ready.then(load).then((page) => mounted && setShown(() => page), logFailure);
+      ready.then(load).then((view) => mounted && setShown(() => view), logFailure);
       return () => {
         mounted = false;
       };
@@ -66,7 +67,7 @@ export function lazyPage<P extends object>(
     if (Shown) return <Shown {...props} />;
     return typeof fallback === 'function' ? fallback(props) : fallback;
   };
-  return Object.assign(Page, {
+  return Object.assign(View, {
     load,
     isLoaded: () => loaded !== undefined,
     preload: () => load().then(() => undefined, logFailure),

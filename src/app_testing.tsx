@@ -1,8 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppRoot } from '../app_root';
-import { NavStack } from './nav_stack';
+import { AppRoot } from './app_root';
+import { NavStack } from './nav/nav_stack';
 
 /**
  * Tests only: draws the interface on a stack with `root` at the bottom. `back` is the system

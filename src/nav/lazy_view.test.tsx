@@ -1,48 +1,23 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
-import { KvDiagnosePage } from '../pages/pg_diagnosis_page';
-import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
-import { KvSearchPage } from '../pages/pg_search';
-import { ExitPopup } from '../utils/kv_exit_popup';
-import { KvDrawerSheet } from '../widgets/kv_drawer';
-import { lazyPage } from './lazy_page';
-import {
-  DiagnoseTab,
-  ExitQuestion,
-  HomeDrawer,
-  LiveDiagnosisPage,
-  PreviewPage,
-  SearchTab,
-} from './lazy_pages';
+import { lazyView } from './lazy_view';
 
 afterEach(cleanup);
 
 const busy = (container: HTMLElement) => container.querySelector('[aria-busy="true"]');
 
 /** A page whose code arrives when the test says so. */
-function heldPage(options?: Parameters<typeof lazyPage<{ name: string }>>[1]) {
+function heldPage(options?: Parameters<typeof lazyView<{ name: string }>>[1]) {
   let arrive: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
   const fetchPage = vi.fn(async () => {
     await arrived;
     return ({ name }: { name: string }) => <h1>{name}</h1>;
   });
-  return { Page: lazyPage(fetchPage, options), fetchPage, arrive: () => act(async () => arrive()) };
+  return { Page: lazyView(fetchPage, options), fetchPage, arrive: () => act(async () => arrive()) };
 }
 
-describe('lazy pages', () => {
-  it.each([
-    ['Preview', PreviewPage.load, KvKavinetPreviewPage],
-    ['live diagnosis', LiveDiagnosisPage.load, KvCameraDiagnosis],
-    ['drawer', HomeDrawer.load, KvDrawerSheet],
-    ['exit question', ExitQuestion.load, ExitPopup],
-    ['Search tab', SearchTab.load, KvSearchPage],
-    ['Diagnose tab', DiagnoseTab.load, KvDiagnosePage],
-  ] as const)('the %s opener resolves to the view itself', async (_, load, page) => {
-    expect(await load()).toBe(page);
-  });
-
+describe('lazy views', () => {
   it('shows a busy placeholder until the code arrives, then the page with its props', async () => {
     const { Page, arrive } = heldPage();
     const { container } = render(<Page name="Loaded" />);
@@ -71,7 +46,7 @@ describe('lazy pages', () => {
       .fn<() => Promise<() => React.JSX.Element>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(() => <h1>Back</h1>);
-    const Page = lazyPage(fetchPage);
+    const Page = lazyView(fetchPage);
     const first = render(<Page />);
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('could not load the page', expect.any(Error)),
@@ -110,7 +85,7 @@ describe('lazy pages', () => {
       .fn<() => Promise<() => React.JSX.Element>>()
       .mockRejectedValueOnce(offline)
       .mockResolvedValue(() => <h1>Drawer</h1>);
-    const Page = lazyPage(fetchPage, { fallback: null, what: 'the drawer' });
+    const Page = lazyView(fetchPage, { fallback: null, what: 'the drawer' });
     await expect(Page.preload()).resolves.toBeUndefined();
     expect(error.mock.calls).toEqual([['could not load the drawer', offline]]);
     expect(Page.isLoaded()).toBe(false);
@@ -125,7 +100,7 @@ describe('lazy pages', () => {
   it('a fetch cut off by the page closing is not logged; once the page shows again it is', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cutOff = new Error('Failed to fetch dynamically imported module');
-    const Page = lazyPage(() => Promise.reject(cutOff), { what: 'the Search tab' });
+    const Page = lazyView(() => Promise.reject(cutOff), { what: 'the Search tab' });
     dispatchEvent(new Event('pagehide'));
     await Page.preload();
     expect(error).not.toHaveBeenCalled();

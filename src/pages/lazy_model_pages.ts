@@ -1,0 +1,15 @@
+import type { KvCameraDiagnosisProps } from '../classes/cl_camera_diagnosis';
+import { lazyView } from '../nav/lazy_view';
+import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_state';
+
+// The two pages a model card or row opens, each loaded on its first opening.
+
+/** The Preview page. */
+export const PreviewPage = lazyView<KvKavinetPreviewPageProps>(() =>
+  import('./pg_kavinet_preview').then((m) => m.KvKavinetPreviewPage),
+);
+
+/** The live diagnosis page with its camera and frame loop. */
+export const LiveDiagnosisPage = lazyView<KvCameraDiagnosisProps>(() =>
+  import('../classes/cl_camera_diagnosis').then((m) => m.KvCameraDiagnosis),
+);
