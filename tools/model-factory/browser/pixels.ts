@@ -1,6 +1,7 @@
 import type { TrainConfig } from '../shared/config';
 import { dataSpecs } from './data_specs';
-import { makeData, pictureDraws, type DataSpec } from './dataset';
+import type { Draw } from '../draw/util';
+import { makeData, photoDraws, pictureDraws, type DataSpec } from './dataset';
 
 /** Which pictures of a run to draw: a stage's training pictures or the validation set, one chunk of them. */
 export interface PixelsRequest {
@@ -10,6 +11,11 @@ export interface PixelsRequest {
   /** The chunk's place in its set: each chunk draws from its own seed, so pages draw chunks side by side. */
   chunk: number;
   count: number;
+  /**
+   * The photographs of `cfg.photos`, given to this page once (`keepPhotos`) under this name and
+   * left out of every request (376 JPEGs per chunk would cost more than the chunk).
+   */
+  photosKey?: string;
 }
 
 /** Pictures as uint8 RGB (NHWC) and their labels, base64, for the trainer outside the browser. */
@@ -29,6 +35,14 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+const kept = new Map<string, Promise<Draw[]>>();
+
+/** Decodes a run's photographs once, for every chunk this page draws after. */
+export async function keepPhotos(key: string, jpegs: string[]): Promise<void> {
+  if (!kept.has(key)) kept.set(key, photoDraws(jpegs));
+  await kept.get(key);
+}
+
 /**
  * Draws one chunk of a run's pictures. The model input is made by the engine's resampler in
  * float; it goes back to the bytes a camera frame holds (x * 127.5 + 127.5, rounded), a quarter
@@ -36,7 +50,12 @@ function base64(bytes: Uint8Array): string {
  */
 export async function drawPixels(req: PixelsRequest): Promise<Pixels> {
   const own = req.cfg.ownSamples && (await pictureDraws(req.cfg.ownSamples.pictures));
-  const specs = dataSpecs(req.cfg, own);
+  let photos: Draw[] | undefined;
+  if (req.photosKey !== undefined) {
+    photos = await kept.get(req.photosKey);
+    if (!photos) throw new Error(`no photographs kept as ${req.photosKey}`);
+  }
+  const specs = dataSpecs(req.cfg, own, photos);
   const base: DataSpec = specs[req.set];
   const data = await makeData({ ...base, count: req.count, seed: chunkSeed(base.seed, req.chunk) });
   const pixels = new Uint8Array(data.x.length);

@@ -1,5 +1,5 @@
-import { drawPixels } from './pixels';
+import { drawPixels, keepPhotos } from './pixels';
 
-const drawing = { drawPixels };
+const drawing = { drawPixels, keepPhotos };
 export type Drawing = typeof drawing;
 (globalThis as unknown as { drawing: Drawing }).drawing = drawing;

@@ -1,5 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { chromiumArgs, requireChromium } from '../../chromium';
 import type { Pixels, PixelsRequest } from '../browser/pixels';
@@ -32,7 +33,7 @@ export interface DrawPages {
 export async function openDrawPages(count: number, log: (l: string) => void): Promise<DrawPages> {
   const browser: Browser = await chromium.launch({
     executablePath: requireChromium(),
-    args: chromiumArgs(process.env.DRAW_ARGS ? process.env.DRAW_ARGS.split(' ') : []),
+    args: chromiumArgs(),
   });
   const script = await drawingBundle();
   const pages: Page[] = await Promise.all(
@@ -56,10 +57,28 @@ export async function openDrawPages(count: number, log: (l: string) => void): Pr
     if (next) next(page);
     else free.push(page);
   };
+  const photosKept = new Map<Page, Set<string>>(pages.map((p) => [p, new Set()]));
   return {
     async draw(req) {
       const page = await take();
       try {
+        const photos = req.cfg.photos;
+        if (photos) {
+          // Each page decodes the run's photographs once; requests name them.
+          const key = createHash('sha1').update(photos.pictures.join()).digest('hex');
+          if (!photosKept.get(page)!.has(key)) {
+            await page.evaluate(([k, p]) => window.drawing.keepPhotos(k, p), [
+              key,
+              photos.pictures,
+            ] as const);
+            photosKept.get(page)!.add(key);
+          }
+          req = {
+            ...req,
+            cfg: { ...req.cfg, photos: { ...photos, pictures: [] } },
+            photosKey: key,
+          };
+        }
         return await page.evaluate((r) => window.drawing.drawPixels(r), req);
       } finally {
         give(page);

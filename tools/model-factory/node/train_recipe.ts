@@ -3,6 +3,7 @@ import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 import { ownSamples } from './own_samples';
 import { WEIGHTS_DIR } from './paths';
+import { trainingPhotos } from './photos';
 import { trainRun, type RunPlan } from './torch_run';
 
 /** What a model's recipe trains on, stage by stage. */
@@ -15,12 +16,14 @@ export function recipePlan(key: ModelKey): RunPlan {
       cfg: {
         ...stageConfig(key, index, n),
         ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
+        // The training part of the photographs only: the held-out part is the verifier's.
+        ...(stage.photos !== undefined && { photos: trainingPhotos(stage.photos) }),
       },
       images: stage.images,
       epochs: stage.epochs,
     })),
     labelSmoothing: LABEL_SMOOTHING,
-    turns: recipe.turns,
+    turns: recipe.orientation === 'any',
     validationImages: 300,
     pages: recipe.pages,
     threads: recipe.threads,

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { modelKeys } from '../../../src/init/func_kavinets';
-import { RECIPES, SEEDS, stageConfig } from './config';
+import { pictureSettings, RECIPES, SEEDS, stageConfig } from './config';
+import { ORIENTATION } from './phone';
 
 describe('a recipe’s stages', () => {
   const all = modelKeys().flatMap((key, index) =>
     RECIPES[key].stages.map((stage, n) => ({ key, stage, cfg: stageConfig(key, index, n) })),
   );
 
-  it('hand each stage’s settings to its pictures', () => {
+  it('hand each stage’s settings and the kind’s orientation to its pictures', () => {
     for (const { key, stage, cfg } of all) {
       expect([cfg.views, cfg.images, cfg.epochs, cfg.notASampleShare]).toEqual([
         stage.views,
@@ -15,7 +16,12 @@ describe('a recipe’s stages', () => {
         stage.epochs,
         stage.reject,
       ]);
-      expect([cfg.inputSize, cfg.widths]).toEqual([RECIPES[key].inputSize, RECIPES[key].widths]);
+      expect(cfg.conditions?.share).toBe(stage.conditions);
+      expect([cfg.inputSize, cfg.widths, cfg.orientation]).toEqual([
+        RECIPES[key].inputSize,
+        RECIPES[key].widths,
+        ORIENTATION[key],
+      ]);
     }
   });
 
@@ -25,5 +31,21 @@ describe('a recipe’s stages', () => {
     const lowest = Math.min(...Object.values(SEEDS).filter((s) => s !== SEEDS.train));
     expect(Math.max(...seeds)).toBeLessThan(2000);
     expect(lowest).toBeGreaterThan(2000);
+  });
+});
+
+describe('picture options', () => {
+  it('hand a run its phone conditions and orientation', () => {
+    expect(
+      pictureSettings({
+        conditions: 0.3,
+        conditionsOnly: ['small', 'low light'],
+        orientation: 'any',
+      }),
+    ).toEqual({ conditions: { share: 0.3, only: ['small', 'low light'] }, orientation: 'any' });
+  });
+
+  it('draw as before when none is set', () => {
+    expect(pictureSettings({})).toEqual({});
   });
 });

@@ -1,4 +1,5 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
+import { ORIENTATION, type Orientation, type PhoneCondition } from './phone';
 import type { Pool } from './weights';
 
 /**
@@ -11,6 +12,9 @@ export const SEEDS = {
   cameraScenes: 60_000,
   handHeld: 80_000,
   notASample: 90_000,
+  photos: 100_000,
+  conditions: 110_000,
+  otherSamples: 120_000,
 } as const;
 
 /** Max pooling where the finding is a small local sign: parasites, spicules, a fracture line. */
@@ -24,6 +28,26 @@ const base = {
   strides: [2, 2, 2, 1],
   validationImages: 300,
 };
+
+/**
+ * What a run shows beyond its drawn pictures, each off unless set, so that a run without them
+ * draws the pictures it always drew.
+ */
+export interface PictureOptions {
+  /**
+   * Share of the not-a-sample pictures that are real photographs (the training part of the
+   * corpus, `photos/train/`), seen the run's ways like every other picture.
+   */
+  photos?: number;
+  /**
+   * Share of the camera-scene pictures drawn in a phone condition instead (`PHONE_CONDITIONS`,
+   * in equal turns, or only those in `conditionsOnly`).
+   */
+  conditions?: number;
+  conditionsOnly?: PhoneCondition[];
+  /** How the model's pictures may lie; `ORIENTATION[key]` is its kind's. */
+  orientation?: Orientation;
+}
 
 /**
  * How training pictures are seen: 'framing' puts the picture on a plain surround with tilt, blur,
@@ -57,10 +81,19 @@ export interface TrainConfig {
    * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
    */
   ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
+  /** Share of not-a-sample pictures that are photographs, and the photographs (base64 JPEG). */
+  photos?: { share: number; pictures: string[] };
+  /** Share of camera-scene pictures in phone conditions, and which (all by default). */
+  conditions?: { share: number; only?: PhoneCondition[] };
+  /** How the model's pictures may lie (upright by default). */
+  orientation?: Orientation;
 }
 
-/** One stage of a model's run: that many fresh pictures, seen one way, trained on for some epochs. */
-export interface Stage {
+/**
+ * One stage of a model's run: that many fresh pictures, seen one way, trained on for some epochs.
+ * Its photographs and phone conditions are its own; the orientation is the kind's (`Recipe`).
+ */
+export interface Stage extends Omit<PictureOptions, 'orientation'> {
   images: number;
   epochs: number;
   views: Views;
@@ -77,8 +110,8 @@ export interface Stage {
 export interface Recipe {
   inputSize: number;
   widths: number[];
-  /** Quarter turns of the training pictures, for kinds that have no up. */
-  turns: boolean;
+  /** How its pictures may lie: 'any' also gives training pictures quarter turns in the trainer. */
+  orientation: Orientation;
   stages: Stage[];
   /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
   pages: number;
@@ -91,75 +124,83 @@ export interface Recipe {
  */
 export const LABEL_SMOOTHING = 0.05;
 
-const SMALL = [16, 32, 64, 96];
-
-/** `count` stages of `images` pictures alike. */
+/** `count` stages alike. */
 const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
 
 /**
  * A model's stages: camera scenes first, then close framings mixed in (camera scenes alone lost
- * the framed held-out set), with the model's own three samples among the last stages' pictures
+ * the framed held-out set), with the model's own three samples among the later stages' pictures
  * (the pictures a user points the phone at, which held their labels less well than fresh draws).
+ * Every stage shows real photographs among the not-a-sample pictures (a larger not-a-sample
+ * share than the classes' equal one) and phone conditions among the camera scenes.
  */
-function stages(images: number, epochs: number, first: number, last: number): Stage[] {
+function stages(
+  images: number,
+  epochs: number,
+  first: number,
+  last: number,
+  reject: number,
+): Stage[] {
+  const open = { photos: 0.4, conditions: 0.35, reject };
   return [
-    ...repeat(first, { images, epochs, views: 'camera-scenes' }),
-    ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15 }),
+    ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
+    ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
   ];
 }
+
+const SMALL = [16, 32, 64, 96];
 
 /**
  * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
  * chest (at half the view a chest at 64 px was 32 px) get more. The fifteen-class bone model has
- * more pictures and one more drawing page. Kinds with no up (smears, slides, limb X-rays) are
- * turned by quarter turns; chest X-rays, echo frames and mammograms stay upright.
+ * more pictures and one more drawing page.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
     inputSize: 80,
     widths: SMALL,
-    turns: false,
-    stages: stages(4800, 3, 3, 5),
+    orientation: ORIENTATION.covid,
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
   },
   mammogram: {
     inputSize: 80,
     widths: SMALL,
-    turns: false,
-    stages: stages(4800, 3, 3, 5),
+    orientation: ORIENTATION.mammogram,
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
   },
   malaria: {
     inputSize: 96,
     widths: SMALL,
-    turns: true,
-    stages: stages(4800, 3, 3, 5),
+    orientation: ORIENTATION.malaria,
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
   },
   heart: {
     inputSize: 64,
     widths: SMALL,
-    turns: false,
-    stages: stages(4800, 3, 3, 5),
+    orientation: ORIENTATION.heart,
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
   },
   musculoskeletal: {
     inputSize: 80,
     widths: [16, 32, 64, 128],
-    turns: true,
-    stages: stages(7200, 3, 4, 6),
+    orientation: ORIENTATION.musculoskeletal,
+    stages: stages(7200, 3, 4, 6, 0.25),
     pages: 3,
     threads: 2,
   },
   'breast-cancer': {
     inputSize: 64,
     widths: SMALL,
-    turns: true,
-    stages: stages(4800, 3, 3, 5),
+    orientation: ORIENTATION['breast-cancer'],
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
   },
@@ -177,8 +218,27 @@ export function trainedViews(key: ModelKey): Views {
 }
 
 /**
+ * The phone conditions and orientation of `options` as a run takes them; the photographs
+ * themselves are read from disk by the Node side (`node/photos.ts`).
+ */
+export function pictureSettings(
+  options: PictureOptions,
+): Pick<TrainConfig, 'conditions' | 'orientation'> {
+  return {
+    ...(options.conditions !== undefined && {
+      conditions: {
+        share: options.conditions,
+        ...(options.conditionsOnly && { only: options.conditionsOnly }),
+      },
+    }),
+    ...(options.orientation && { orientation: options.orientation }),
+  };
+}
+
+/**
  * Stage `n` of a model's run, as its pictures are drawn: its own seed (training seeds stay below
- * 2,000), the run's net and rate. `ownSamples` are filled in by the caller that reads the files.
+ * 2,000), the run's net and rate. The files it shows (its own samples, the photographs) are read
+ * by the Node side (`node/train_recipe.ts`).
  */
 export function stageConfig(key: ModelKey, index: number, n: number): TrainConfig {
   const recipe = RECIPES[key];
@@ -194,6 +254,7 @@ export function stageConfig(key: ModelKey, index: number, n: number): TrainConfi
     epochs: stage.epochs,
     seed: SEEDS.train + index * 101 + 17 * n,
     ...(stage.reject !== undefined && { notASampleShare: stage.reject }),
+    ...pictureSettings({ ...stage, orientation: recipe.orientation }),
   };
 }
 
