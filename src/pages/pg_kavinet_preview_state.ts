@@ -3,6 +3,7 @@ import { KvState } from '../nav/kv_state';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import { isNoModel } from '../platform/engine/errors';
 import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
 
@@ -55,6 +56,8 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       const classify = () =>
         void this.watch('runModelOnImage', this.applyModelOnImage(path), {
           onFailure: (error) => {
+            // The engine lost the model (its worker stopped again): the next tap loads it again.
+            if (isNoModel(error)) this.modelFailed = true;
             if (tap !== this.taps) return;
             this.setState(() => (this.resultProblem = sampleProblemText(sample, error)));
           },
