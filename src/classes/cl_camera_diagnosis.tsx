@@ -29,8 +29,11 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
   const state = useKvState(() => new _KvCameraDiagnosisState(props));
   const ready = state.isCameraReady;
   const { stack } = useNav();
+  const problem = state.analysisProblem;
+  // While no verdict comes, the page is not tinted with the last one.
+  const background = problem ? css.paleCyan : argbToCss(state.verdictColor);
   return (
-    <SafeArea sx={{ bgcolor: argbToCss(state.verdictColor) }} data-testid="live-page">
+    <SafeArea sx={{ bgcolor: background }} data-testid="live-page">
       <BackAppBar
         title="Live diagnosis"
         trailing={<QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />}
@@ -95,7 +98,7 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
           <Divider sx={{ my: 1, borderColor: css.dividerGrey }} />
           <Typography>{TIP}</Typography>
         </ModelCard>
-        {ready || state.cameraStopped || state.wasReady ? (
+        {ready || state.cameraStopped || state.modelFailed || state.wasReady ? (
           <ModelCard
             rounded
             component="section"
@@ -111,9 +114,15 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
               </Box>
               <ModelIcon modelKey={state.widget.modelKey} />
             </Box>
-            <Typography aria-live="polite" data-testid="verdict" sx={{ mt: 1 }}>
-              {state.verdictText}
-            </Typography>
+            {problem ? (
+              <Typography role="alert" data-testid="analysis-problem" sx={{ mt: 1 }}>
+                {problem}
+              </Typography>
+            ) : (
+              <Typography aria-live="polite" data-testid="verdict" sx={{ mt: 1 }}>
+                {state.verdictText}
+              </Typography>
+            )}
             {/* Over the whole card, so a tap anywhere on it opens the scores. */}
             <ButtonBase
               aria-label="Show the scores behind this verdict"

@@ -46,6 +46,7 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
           <Typography>{tips}</Typography>
           <ResultLine
             label={state.resultLabel}
+            problem={state.resultProblem}
             onOpen={() =>
               void stack.push(
                 () => <KvScoresSheet scores={state.scores} modelKey={state.widget.modelKey} />,

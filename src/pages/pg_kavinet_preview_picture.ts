@@ -1,4 +1,5 @@
 import { PictureError, type PictureProblem } from '../platform/picture/picture_error';
+import { problemReason } from '../utils/kv_engine_problem';
 
 /** The person's own picture as the Preview page shows it; its URL lives as long as the page. */
 export interface OwnPicture {
@@ -18,4 +19,9 @@ const PROBLEMS: Readonly<Record<PictureProblem, string>> = {
 /** What the own-picture card says when a chosen file gives no picture. */
 export function pictureProblemText(error: unknown): string {
   return PROBLEMS[error instanceof PictureError ? error.problem : 'undecodable'];
+}
+
+/** Shown in the result line when the chosen picture's classification failed. */
+export function ownPictureFailureText(error: unknown): string {
+  return `Your picture could not be diagnosed: ${problemReason(error)}`;
 }

@@ -6,16 +6,25 @@ import { css } from '../theme/palette';
 const lineSx = { mt: 1, mb: 1, minHeight: '1.5em' } as const;
 
 /**
- * The result line under the tips: the bare label, as it is. Once there is one, a tap on the line
- * opens the scores behind it.
+ * The result line under the tips: the bare label, as it is, or why there is none. Once there is
+ * a label, a tap on the line opens the scores behind it.
  */
-export function ResultLine({ label, onOpen }: { label: string; onOpen: () => void }) {
-  const text = (
-    <Typography data-testid="result-label" component="span" sx={{ display: 'block' }}>
-      {label}
-    </Typography>
-  );
-  if (!label) return <Typography sx={lineSx}>{text}</Typography>;
+export function ResultLine({
+  label,
+  problem,
+  onOpen,
+}: {
+  label: string;
+  problem: string;
+  onOpen: () => void;
+}) {
+  if (problem || !label) {
+    return (
+      <Typography data-testid="result-label" role={problem ? 'alert' : undefined} sx={lineSx}>
+        {problem || label}
+      </Typography>
+    );
+  }
   return (
     <ButtonBase
       onClick={onOpen}
@@ -32,7 +41,9 @@ export function ResultLine({ label, onOpen }: { label: string; onOpen: () => voi
         color: 'inherit',
       }}
     >
-      {text}
+      <Typography data-testid="result-label" component="span">
+        {label}
+      </Typography>
       <InfoOutlinedIcon aria-hidden sx={{ fontSize: 18, color: css.teal }} />
     </ButtonBase>
   );

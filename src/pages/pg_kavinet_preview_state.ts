@@ -3,10 +3,15 @@ import { KvState } from '../nav/kv_state';
 import type { Classification, InferenceEngine } from '../platform/engine/types';
 import { openPicture, type OpenedPicture } from '../platform/picture/open_picture';
 import { platform } from '../platform/services';
+import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import { KvScores } from '../widgets/kv_scores';
-import { pictureProblemText, type OwnPicture } from './pg_kavinet_preview_picture';
-import { pageLoadRequest, watchEngineCall } from '../utils/kv_engine_call';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
+import {
+  ownPictureFailureText,
+  pictureProblemText,
+  type OwnPicture,
+} from './pg_kavinet_preview_picture';
 
 export type { SampleNumber } from '../init/func_kavinets';
 // Kept apart so that the pages opening the Preview page do not load its logic with theirs.
@@ -21,8 +26,15 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   diagnosingSample2 = false;
   diagnosingSample3 = false;
   resultLabel = '';
+  /** Why the model or the latest tap's diagnosis failed, shown in place of the result line. */
+  resultProblem = '';
   /** The model's files, named from `modelKey` once. */
   readonly assets: ModelAssets;
+  /** The last load failed: the next tap tries it again. */
+  private modelFailed = false;
+  private retrying?: Promise<boolean>;
+  /** Taps so far: a failed diagnosis is shown only while it is the latest tap's. */
+  private taps = 0;
   /** The person's own picture in the fourth card, once one has been opened; never stored. */
   ownPicture?: OwnPicture;
   /** Set while the own picture is opened and classified. */
@@ -31,8 +43,6 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   ownPictureProblem = '';
   /** The scores sheet's view of this page's last classification. */
   readonly scores: KvScores;
-  /** Counts the files chosen, so that only the latest one's picture is shown. */
-  private pictureTurn = 0;
 
   constructor(
     widget: KvKavinetPreviewPageProps,
@@ -45,7 +55,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   protected override initState(): void {
-    void this.watch('loadModel', this.loadModel());
+    void this.startLoad();
   }
 
   protected override dispose(): void {
@@ -63,8 +73,38 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       this.diagnosingSample2 = sample === 2;
       this.diagnosingSample3 = sample === 3;
       this.diagnosingOwnPicture = false;
-      void this.watch('runModelOnImage', this.applyModelOnImage(path));
+      const tap = ++this.taps;
+      const classify = () =>
+        void this.watch('runModelOnImage', this.applyModelOnImage(path), {
+          onFailure: (error) => {
+            if (tap !== this.taps) return;
+            this.setState(() => (this.resultProblem = sampleProblemText(sample, error)));
+          },
+        });
+      // After a failed load the model is loaded again first, and the sample classified once it is.
+      if (this.modelFailed || this.retrying) {
+        void this.retryLoad().then((loaded) => loaded && this.mounted && classify());
+      } else {
+        classify();
+      }
     });
+  }
+
+  /** Starts `loadModel`; completes with whether it succeeded. A failure is shown in the result line. */
+  private startLoad(): Promise<boolean> {
+    let failed = false;
+    return this.watch('loadModel', this.loadModel(), {
+      onFailure: (error) => {
+        failed = true;
+        this.modelFailed = true;
+        this.setState(() => (this.resultProblem = loadProblemText(error)));
+      },
+    }).then(() => !failed);
+  }
+
+  private retryLoad(): Promise<boolean> {
+    this.modelFailed = false;
+    return (this.retrying ??= this.startLoad().finally(() => (this.retrying = undefined)));
   }
 
   async applyModelOnImage(path: string): Promise<void> {
@@ -76,17 +116,17 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
    * the fourth card and classified as a sample is. A file that gives no picture says why there.
    */
   _diagnosePicture(file: File): void {
-    const turn = ++this.pictureTurn;
+    const tap = ++this.taps;
     this.setState(() => {
       this.diagnosingSample1 = this.diagnosingSample2 = this.diagnosingSample3 = false;
       this.diagnosingOwnPicture = true;
       this.ownPictureProblem = '';
     });
-    void this.applyModelOnPicture(file, turn);
+    void this.applyModelOnPicture(file, tap);
   }
 
-  async applyModelOnPicture(file: File, turn: number): Promise<void> {
-    const latest = () => this.mounted && turn === this.pictureTurn;
+  async applyModelOnPicture(file: File, tap: number): Promise<void> {
+    const latest = () => this.mounted && tap === this.taps;
     let opened: OpenedPicture;
     try {
       opened = await this.open(file);
@@ -110,10 +150,21 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       const { url, width, height } = opened;
       this.ownPicture = { url, width, height, name: file.name };
     });
-    const recognitions = await this.watch(
-      'runModelOnPicture',
-      this.engine.runModelOnPicture({ picture: opened.bitmap, ...IMAGE_VALUES }),
-    ).finally(() => opened.bitmap.close());
+    // After a failed load the model is loaded again first, as for a sample.
+    const loaded = this.modelFailed || this.retrying ? await this.retryLoad() : true;
+    const recognitions = loaded
+      ? await this.watch(
+          'runModelOnPicture',
+          this.engine.runModelOnPicture({ picture: opened.bitmap, ...IMAGE_VALUES }),
+          {
+            onFailure: (error) => {
+              if (latest())
+                this.setState(() => (this.resultProblem = ownPictureFailureText(error)));
+            },
+          },
+        )
+      : undefined;
+    opened.bitmap.close();
     if (latest()) this.setState(() => (this.diagnosingOwnPicture = false));
     this.showResult(recognitions);
   }
@@ -126,6 +177,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
     if (typeof label !== 'string' || label.length < 2) return;
     this.setState(() => {
       this.resultLabel = label.substring(2);
+      this.resultProblem = '';
     });
   }
 
@@ -133,9 +185,16 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
     return [this.diagnosingSample1, this.diagnosingSample2, this.diagnosingSample3][sample - 1]!;
   }
 
-  private watch<T>(operation: Parameters<typeof watchEngineCall>[1], request: Promise<T>) {
+  private watch<T>(
+    operation: Parameters<typeof watchEngineCall>[1],
+    request: Promise<T>,
+    options: Pick<WatchOptions, 'onFailure'> = {},
+  ) {
     return watchEngineCall(this.widget.modelKey, operation, request, {
+      ...options,
       closed: () => !this.mounted,
+      // A classification sent before the load failed fails with it: the load's message stands.
+      consequent: () => this.modelFailed,
     });
   }
 }
