@@ -45,9 +45,9 @@ describe('the own picture on the Preview page', () => {
       name: 'mine.jpg',
     });
     const { picture: sent, ...values } = engine.pictures[0]!.request;
-    const { path: _path, ...sampleValues } = engine.images[0]!.request;
+    const sample = engine.images[0]!.request;
     expect(sent).toBe(picture.bitmap);
-    expect(values).toEqual(sampleValues);
+    expect({ ...values, path: sample.path }).toEqual(sample);
     engine.pictures[0]!.resolve(recognitions('1 malignant'));
     await settle();
     expect([state.resultLabel, state.diagnosingOwnPicture]).toEqual(['malignant', false]);
