@@ -39,8 +39,12 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             {TIPS}
           </Typography>
           <Typography>{tips}</Typography>
-          <Typography data-testid="result-label" sx={{ mt: 1, mb: 1, minHeight: '1.5em' }}>
-            {state.resultLabel}
+          <Typography
+            data-testid="result-label"
+            role={state.resultProblem ? 'alert' : undefined}
+            sx={{ mt: 1, mb: 1, minHeight: '1.5em' }}
+          >
+            {state.resultProblem || state.resultLabel}
           </Typography>
         </Box>
         {SAMPLES.map((sample) => {

@@ -109,4 +109,4 @@ const api: CameraCheckApi = {
   close: () => engine.close(),
 };
 
-(window as unknown as { cameraCheck: CameraCheckApi }).cameraCheck = api;
+window.cameraCheck = api;

@@ -43,4 +43,4 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 const factory = { previewGrid, trainModel, samplePicture, cardPicture, logoPicture, contactSheet };
 export type Factory = typeof factory;
-(globalThis as unknown as { factory: Factory }).factory = factory;
+window.factory = factory;

@@ -13,14 +13,12 @@ import { fileURLToPath } from 'node:url';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { launchChromium } from '../../chromium';
 import { buildHarnessPage, serveHarness } from '../../harness/build';
-import type { CameraCheckApi, CheckPicture, SceneOutcome } from '../browser/camera_api';
+import type { CheckPicture, SceneOutcome } from '../browser/camera_api';
 import { CONDITIONS, MEDIA, type ConditionName } from '../views/camera_scenes';
 import { EVERYDAY } from '../draw/everyday';
 import { parseModelKeys } from '../node/model_keys';
 import { FACTORY, PUBLIC } from '../node/paths';
 import { sampleClass } from '../shared/samples';
-
-type Win = { cameraCheck: CameraCheckApi };
 
 /** Far from every training seed (1000 + 101 per model, +17 per epoch) and the check sets' seeds. */
 export const CAMERA_CHECK_SEED = 70_000;
@@ -92,14 +90,13 @@ const frac = (t: Tally): string => `${t.kept}/${t.total}`;
 
 async function measureModel(page: Page, key: ModelKey, o: Options): Promise<ModelFigures> {
   const started = Date.now();
-  const status = await page.evaluate((k) => (window as unknown as Win).cameraCheck.load(k), key);
+  const status = await page.evaluate((k) => window.cameraCheck.load(k), key);
   if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
   const pictures = checkPictures(key);
   const conditions: Record<string, ConditionFigures> = {};
   for (const condition of CONDITION_NAMES) {
     const outcomes = await page.evaluate(
-      ([k, p, c, n, seed, side]) =>
-        (window as unknown as Win).cameraCheck.measure(k, p, c, n, seed, side),
+      ([k, p, c, n, seed, side]) => window.cameraCheck.measure(k, p, c, n, seed, side),
       [key, pictures, condition, o.scenes, CAMERA_CHECK_SEED, o.side] as const,
     );
     const perPicture = pictures.map((p, i) => {
@@ -109,8 +106,7 @@ async function measureModel(page: Page, key: ModelKey, o: Options): Promise<Mode
     conditions[condition] = { perPicture, outcomes };
   }
   const sheet = await page.evaluate(
-    ([k, p, c, seed, side]) =>
-      (window as unknown as Win).cameraCheck.sheet(k, p, c, seed, side, 120),
+    ([k, p, c, seed, side]) => window.cameraCheck.sheet(k, p, c, seed, side, 120),
     [key, pictures, CONDITION_NAMES, CAMERA_CHECK_SEED, o.side] as const,
   );
   writeFileSync(`${OUT_DIR}${key}.png`, Buffer.from(sheet, 'base64'));
@@ -222,7 +218,7 @@ async function main(args: readonly string[]): Promise<void> {
       figures[key] = await measureModel(page, key, options);
       console.log(`camera check: ${key} measured in ${figures[key].seconds.toFixed(0)} s`);
     }
-    await page.evaluate(() => (window as unknown as Win).cameraCheck.close());
+    await page.evaluate(() => window.cameraCheck.close());
   } finally {
     await browser.close();
     await server.close();

@@ -6,13 +6,11 @@ import {
   modelKeys,
   type ModelKey,
 } from '../../../src/init/func_kavinets';
-import type { Factory } from '../browser/entry';
 import { iconSvg } from '../node/icons';
 import { FACTORY, PUBLIC, ROOT } from '../node/paths';
 import { SAMPLE_LABELS, SAMPLE_PX, SAMPLE_SEED, sampleClass } from '../shared/samples';
 import { openFactory } from '../node/session';
 
-type Win = { factory: Factory };
 const LOGO_FONT = `${ROOT}node_modules/@fontsource/raleway/files/raleway-latin-700-normal.woff2`;
 /** Which class each card photograph shows: a calm, typical view of the modality. */
 const CARD_CLASS: Record<ModelKey, number> = {
@@ -35,15 +33,14 @@ export async function drawPictures(): Promise<void> {
       const pictures: string[] = [];
       for (const n of [1, 2, 3] as const) {
         const b64 = await page.evaluate(
-          ([k, cls, seed, px]) =>
-            (globalThis as unknown as Win).factory.samplePicture(k, cls, seed, px),
+          ([k, cls, seed, px]) => window.factory.samplePicture(k, cls, seed, px),
           [key, sampleClass(key, n), SAMPLE_SEED + m * 10 + n, SAMPLE_PX] as const,
         );
         writeFileSync(`${PUBLIC}${assetNames.sample(key, n)}`, Buffer.from(b64, 'base64'));
         pictures.push(b64);
       }
       const card = await page.evaluate(
-        ([k, cls, seed]) => (globalThis as unknown as Win).factory.cardPicture(k, cls, seed),
+        ([k, cls, seed]) => window.factory.cardPicture(k, cls, seed),
         [key, CARD_CLASS[key], SAMPLE_SEED + 500 + m] as const,
       );
       writeFileSync(`${PUBLIC}${assetNames.cardPhoto(key)}`, Buffer.from(card, 'base64'));
@@ -57,15 +54,12 @@ export async function drawPictures(): Promise<void> {
       });
     }
     const font = readFileSync(LOGO_FONT).toString('base64');
-    const logo = await page.evaluate(
-      ([f, w]) => (globalThis as unknown as Win).factory.logoPicture(f, w),
-      [font, 600] as const,
-    );
+    const logo = await page.evaluate(([f, w]) => window.factory.logoPicture(f, w), [
+      font,
+      600,
+    ] as const);
     writeFileSync(`${PUBLIC}${assetNames.logo}`, Buffer.from(logo, 'base64'));
-    const sheet = await page.evaluate(
-      (r) => (globalThis as unknown as Win).factory.contactSheet(r),
-      rows,
-    );
+    const sheet = await page.evaluate((r) => window.factory.contactSheet(r), rows);
     writeFileSync(CONTACT_SHEET, Buffer.from(sheet, 'base64'));
   } finally {
     await session.close();

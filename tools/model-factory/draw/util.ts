@@ -143,14 +143,3 @@ export function blurred(p: Painter, unitsRadius: number, fn: () => void): void {
   fn();
   ctx.restore();
 }
-
-/** Converts the picture to grey (film look). */
-export function toGrey(p: Painter): void {
-  const { ctx } = p;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'saturation';
-  ctx.fillStyle = '#808080';
-  ctx.fillRect(0, 0, p.px, p.px);
-  ctx.restore();
-}
