@@ -3,13 +3,18 @@ import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { fullConfig, RECIPES } from '../shared/config';
 import { WEIGHTS_DIR } from '../node/paths';
 import { parseModelKeys } from '../node/model_keys';
+import { trainingPhotos } from '../node/photos';
 import { trainRound } from '../node/rounds';
 import { trainOne } from '../node/train_one';
 
 /** One model's whole recipe: the first run, then each round from the weights before it. */
 async function trainRecipe(key: ModelKey): Promise<void> {
+  const photos = RECIPES[key].photos;
   const first = await trainOne(
-    fullConfig(key, modelKeys().indexOf(key)),
+    {
+      ...fullConfig(key, modelKeys().indexOf(key)),
+      ...(photos === undefined ? {} : { photos: trainingPhotos(photos) }),
+    },
     `${WEIGHTS_DIR}${key}.json`,
     (l) => console.log(l),
   );

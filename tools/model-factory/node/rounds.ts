@@ -2,6 +2,7 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { assetNames, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { roundConfig, type Round, type TrainConfig } from '../shared/config';
 import { PUBLIC, WEIGHTS_DIR } from './paths';
+import { trainingPhotos } from './photos';
 import { sampleClass } from '../shared/samples';
 import { trainOne } from './train_one';
 import type { TrainedModel } from '../shared/weights';
@@ -18,6 +19,7 @@ export async function trainRound(key: ModelKey, round: Round): Promise<TrainedMo
     ...roundConfig(key, modelKeys().indexOf(key), before.epochs, before.inputSize, round),
     init: before.layers,
     ...(round.samples === undefined ? {} : { ownSamples: ownSamples(key, round.samples) }),
+    ...(round.photos === undefined ? {} : { photos: trainingPhotos(round.photos) }),
   };
   const after = await trainOne(cfg, file, (l) => console.log(l));
   const total: TrainedModel = {

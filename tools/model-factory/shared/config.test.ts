@@ -17,3 +17,25 @@ describe('the input side through a recipe', () => {
     expect(cfg.inputSize).toBe(trains);
   });
 });
+
+describe('picture options through a round', () => {
+  const round = { epochs: 2, images: 3600 };
+
+  it('hands a round its phone conditions and orientation', () => {
+    const cfg = roundConfig('malaria', 2, 10, 96, {
+      ...round,
+      conditions: 0.3,
+      conditionsOnly: ['small', 'low light'],
+      orientation: 'any',
+    });
+    expect(cfg.conditions).toEqual({ share: 0.3, only: ['small', 'low light'] });
+    expect(cfg.orientation).toBe('any');
+  });
+
+  it('draws as before when a round sets none', () => {
+    const cfg = roundConfig('malaria', 2, 10, 96, round);
+    expect(cfg).not.toHaveProperty('conditions');
+    expect(cfg).not.toHaveProperty('orientation');
+    expect(cfg).not.toHaveProperty('photos');
+  });
+});

@@ -1,4 +1,5 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
+import type { Orientation, PhoneCondition } from './phone';
 import type { ConvLayer, DenseLayer, Pool } from './weights';
 
 /**
@@ -28,6 +29,9 @@ export const SEEDS = {
   cameraScenes: 60_000,
   handHeld: 80_000,
   notASample: 90_000,
+  photos: 100_000,
+  conditions: 110_000,
+  otherSamples: 120_000,
 } as const;
 
 /** Max pooling where the finding is a small local sign: parasites, spicules, a fracture line. */
@@ -43,8 +47,28 @@ const base = {
   validationImages: 300,
 };
 
+/**
+ * What a run shows beyond its drawn pictures, each off unless set, so that a run without them
+ * draws the pictures it always drew.
+ */
+export interface PictureOptions {
+  /**
+   * Share of the not-a-sample pictures that are real photographs (the training part of the
+   * corpus, `photos/train/`), seen the run's ways like every other picture.
+   */
+  photos?: number;
+  /**
+   * Share of the camera-scene pictures drawn in a phone condition instead (`PHONE_CONDITIONS`,
+   * in equal turns, or only those in `conditionsOnly`).
+   */
+  conditions?: number;
+  conditionsOnly?: PhoneCondition[];
+  /** How the model's pictures may lie; `ORIENTATION[key]` is its kind's. */
+  orientation?: Orientation;
+}
+
 /** A further round of training from the saved weights, on a fresh draw of pictures. */
-export interface Round {
+export interface Round extends PictureOptions {
   epochs: number;
   images: number;
   /** Share of the round's pictures from the not-a-sample class. */
@@ -92,11 +116,18 @@ export interface TrainConfig {
    * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
    */
   ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
+  /** Share of not-a-sample pictures that are photographs, and the photographs (base64 JPEG). */
+  photos?: { share: number; pictures: string[] };
+  /** Share of camera-scene pictures in phone conditions, and which (all by default). */
+  conditions?: { share: number; only?: PhoneCondition[] };
+  /** How the model's pictures may lie (upright by default). */
+  orientation?: Orientation;
   /** Weights to start from (a continued run) instead of a fresh initialisation. */
   init?: (ConvLayer | DenseLayer)[];
 }
 
-export interface Recipe {
+/** A recipe's picture options are its first run's. */
+export interface Recipe extends PictureOptions {
   images: number;
   epochs: number;
   rounds: Round[];
@@ -248,6 +279,25 @@ export function fullConfig(key: ModelKey, index: number): TrainConfig {
     views: RECIPES[key].views,
     seed: SEEDS.train + index * 101,
     widths: bones ? [16, 32, 64, 128] : base.widths,
+    ...pictureSettings(RECIPES[key]),
+  };
+}
+
+/**
+ * The phone conditions and orientation of `options` as a run takes them; the photographs
+ * themselves are read from disk by the Node side (`node/photos.ts`).
+ */
+export function pictureSettings(
+  options: PictureOptions,
+): Pick<TrainConfig, 'conditions' | 'orientation'> {
+  return {
+    ...(options.conditions !== undefined && {
+      conditions: {
+        share: options.conditions,
+        ...(options.conditionsOnly && { only: options.conditionsOnly }),
+      },
+    }),
+    ...(options.orientation && { orientation: options.orientation }),
   };
 }
 
@@ -263,8 +313,12 @@ export function roundConfig(
   round: Round,
 ): TrainConfig {
   const first = fullConfig(key, index);
+  // The kind's orientation carries over; a share of conditions is each round's own.
+  const { orientation = first.orientation, ...own } = pictureSettings(round);
   return {
-    ...first,
+    ...withoutConditions(first),
+    ...own,
+    ...(orientation && { orientation }),
     inputSize: round.inputSize ?? sideSoFar,
     epochs: round.epochs,
     images: round.images,
@@ -273,6 +327,12 @@ export function roundConfig(
     notASampleShare: round.reject,
     views: round.views ?? first.views,
   };
+}
+
+function withoutConditions(cfg: TrainConfig): TrainConfig {
+  const copy = { ...cfg };
+  delete copy.conditions;
+  return copy;
 }
 
 /** The smoke run: a handful of pictures and one short epoch, only to prove the chain works. */
