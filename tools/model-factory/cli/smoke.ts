@@ -1,6 +1,6 @@
 /**
- * The whole factory on a tiny scale: draw a little data, train one short epoch, export with the
- * writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
+ * The whole factory on a tiny scale: draw a little data on two pages, train one short epoch with
+ * the PyTorch trainer, export with the writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
  * It proves the chain still works; the numbers it gets are meaningless.
  */
 import { cpSync, rmSync } from 'node:fs';
@@ -10,12 +10,12 @@ import type { Recognition } from '../../../src/platform/engine/types';
 import { launchChromium } from '../../chromium';
 import { serveHarness } from '../../harness/build';
 import { scratchDir } from '../../scratch';
-import { smokeConfig } from '../shared/config';
+import { LABEL_SMOOTHING, smokeConfig } from '../shared/config';
 import { exportModel } from './export_all';
 import { buildVerifier } from '../node/verifier_build';
 import { PUBLIC } from '../node/paths';
-import { ownSamples } from '../node/rounds';
-import { trainOne } from '../node/train_one';
+import { ownSamples } from '../node/own_samples';
+import { trainRun } from '../node/torch_run';
 
 const KEY = 'covid';
 
@@ -39,7 +39,19 @@ const work = scratchDir('factory-smoke');
 try {
   // A quarter of the pictures from the shipped samples, so that path is proven too.
   const cfg = { ...smokeConfig(KEY), ownSamples: ownSamples(KEY, 0.25) };
-  const trained = await trainOne(cfg, join(work, 'weights.json'), (l) => console.log(l));
+  const trained = await trainRun(
+    {
+      key: KEY,
+      stages: [{ cfg, images: cfg.images, epochs: cfg.epochs }],
+      labelSmoothing: LABEL_SMOOTHING,
+      turns: false,
+      validationImages: cfg.validationImages,
+      pages: 2,
+      threads: 1,
+    },
+    join(work, 'weights.json'),
+    (l) => console.log(l),
+  );
   const publicDir = join(work, 'public') + '/';
   cpSync(join(PUBLIC, 'images'), join(publicDir, 'images'), { recursive: true });
   const stats = exportModel(trained, KEY, publicDir);
