@@ -1,6 +1,19 @@
 import type { Recognition } from '../../../../src/platform/engine/types';
 import type { CheckPicture, SceneOutcome } from '../camera_api';
 import type { Views } from '../../shared/config';
+import type { Orientation, PhoneCondition } from '../../shared/phone';
+
+/** How one view of a picture was read: its first result and its strongest finding. */
+export interface ViewScore {
+  picture: number;
+  view: number;
+  /** Index and score of the first result (over every label, no threshold). */
+  first: number;
+  confidence: number;
+  /** The finding (any label but not-a-sample) with the highest score, and that score. */
+  finding: number;
+  findingScore: number;
+}
 
 /** What the verifier page offers the model checks and the smoke run, as `window.verifier`. */
 export interface VerifierApi {
@@ -43,6 +56,40 @@ export interface VerifierApi {
   sceneSheet(
     rows: { key: string; intended: number[] }[],
     perRow: number,
+    seed: number,
+    cell: number,
+  ): Promise<string>;
+  /**
+   * Every photograph (base64 JPEG) seen directly (view 0: the phone pointed at the thing) and in
+   * `scenes` camera scenes (views 1 on: on a screen, on paper, held up), each in a 640x480 frame
+   * read as the live page reads it, with every label's score.
+   */
+  photoScores(key: string, jpegs: string[], scenes: number, seed: number): Promise<ViewScore[]>;
+  /** Each of the model's samples (picture 0 to 2) in `views` views of one phone condition. */
+  conditionScores(
+    key: string,
+    condition: PhoneCondition,
+    orientation: Orientation,
+    views: number,
+    seed: number,
+  ): Promise<ViewScore[]>;
+  /** Other models' samples, each as a sensor frame (view 0) and in `scenes` camera scenes. */
+  otherSampleScores(
+    key: string,
+    samples: { key: string; n: number }[],
+    scenes: number,
+    seed: number,
+  ): Promise<ViewScore[]>;
+  /**
+   * A contact sheet of the photographs seen directly, as every model in `keys` reads them: under
+   * each, one mark per model, green when rejected, red (with the finding) for a finding at 0.5 or
+   * more, amber for neither; as base64 JPEG.
+   */
+  photoSheet(keys: string[], jpegs: string[], cell: number, perRow: number): Promise<string>;
+  /** One view of each model's samples in each phone condition, with the first result, as base64 JPEG. */
+  conditionSheet(
+    rows: { key: string; orientation: Orientation; intended: number[] }[],
+    conditions: readonly PhoneCondition[],
     seed: number,
     cell: number,
   ): Promise<string>;
