@@ -3,12 +3,11 @@
  * the PyTorch trainer, export with the writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
  * It proves the chain still works; the numbers it gets are meaningless.
  */
-import { chromium } from '@playwright/test';
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { LABEL_SETS } from '../../../src/init/func_kavinets';
 import type { Recognition } from '../../../src/platform/engine/types';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import { launchChromium } from '../../chromium';
 import { serveHarness } from '../../harness/build';
 import { scratchDir } from '../../scratch';
 import { LABEL_SMOOTHING, smokeConfig } from '../shared/config';
@@ -58,10 +57,7 @@ try {
   const stats = exportModel(trained, KEY, publicDir);
   console.log(`smoke: exported ${stats.bytes} bytes, ${stats.parameters} parameters`);
   const server = await serveHarness('smoke', (dir) => buildVerifier(dir, publicDir));
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const errors: string[] = [];
