@@ -1,7 +1,8 @@
 import { reason } from '../platform/engine/errors';
 
 /** An engine message without the operation it names first ("runModelOnImage: ..."). */
-const OPERATION = /^(loadModel|runModelOnImage|runModelOnFrame|close): /;
+const OPERATION =
+  /^(loadModel|runModelOnImage|runModelOnFrame|runModelOnPicture|lastScores|close): /;
 
 /** Why a request failed, as one sentence for the person holding the phone. */
 export function problemReason(error: unknown): string {
