@@ -140,8 +140,9 @@ function stages(
   first: number,
   last: number,
   reject: number,
+  photos = 0.4,
 ): Stage[] {
-  const open = { photos: 0.4, conditions: 0.35, reject };
+  const open = { photos, conditions: 0.35, reject };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
     ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
@@ -200,7 +201,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 6, 0.5, 0.5),
     pages: 2,
     threads: 2,
   },
