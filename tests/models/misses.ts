@@ -16,21 +16,17 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid camera': '85/90 = 94.4 %',
-  'malaria everyday': '58/60 = 96.7 %',
-  // Models trained before the photographs and phone conditions: every one misses these three.
-  'covid photos': '343/369 = 93.0 % rejected, 25 read as a finding',
-  'covid conditions': '333/420 = 79.3 % kept (worst 6/20), 24 read as another finding',
+  'covid photos': '357/369 = 96.7 % rejected, 10 read as a finding',
+  'covid conditions': '371/420 = 88.3 % kept (worst 9/20), 10 read as another finding',
   'covid other samples': '59/60 rejected',
-  'mammogram photos': '342/369 = 92.7 % rejected, 20 read as a finding',
-  'mammogram conditions': '315/420 = 75.0 % kept (worst 2/20), 48 read as another finding',
-  'mammogram other samples': '58/60 rejected',
-  'malaria photos': '363/369 = 98.4 % rejected, 6 read as a finding',
-  'malaria conditions': '302/420 = 71.9 % kept (worst 2/20), 17 read as another finding',
-  'malaria other samples': '55/60 rejected',
-  'heart photos': '352/369 = 95.4 % rejected, 14 read as a finding',
-  'heart conditions': '327/420 = 77.9 % kept (worst 6/20), 18 read as another finding',
+  'mammogram photos': '363/369 = 98.4 % rejected, 5 read as a finding',
+  'mammogram conditions': '377/420 = 89.8 % kept (worst 12/20), 14 read as another finding',
+  'malaria conditions': '387/420 = 92.1 % kept (worst 14/20), 7 read as another finding',
+  'malaria other samples': '57/60 rejected',
+  'heart photos': '366/369 = 99.2 % rejected, 3 read as a finding',
+  'heart conditions': '387/420 = 92.1 % kept (worst 10/20), 3 read as another finding',
   'heart other samples': '59/60 rejected',
+  // The bone model is still the one trained before the photographs and phone conditions.
   'musculoskeletal photos': '356/369 = 96.5 % rejected, 7 read as a finding',
   'musculoskeletal conditions': '171/420 = 40.7 % kept (worst 1/20), 35 read as another finding',
   'musculoskeletal other samples': '59/60 rejected',

@@ -136,14 +136,14 @@ down to half, warm and cool casts, focus and motion blur, sensor noise and JPEG.
 class adds everyday things (grey fields, app screens, checkerboards, keyboards) and the blank
 sheet, screen or desk a phone sees before the picture is in view to the other models' pictures
 and drawn scenes. The view is the centred square of the upright camera frame, which is what the
-engine reads, shrunk with the engine's own resampler. The last round of each model draws half its
-pictures as close framings instead (\`mixed\` views): training on camera scenes alone lost the
-framed held-out set (heart fell to 87 %).
+engine reads, shrunk with the engine's own resampler. The later stages of each model's run draw half
+their pictures as close framings instead (\`mixed\` views): training on camera scenes alone lost
+the framed held-out set (heart fell to 87 %).
 
 Figures below are the ones the verifier (\`npm run models:verify\`, part of \`npm test\`) printed,
 through the app's own engine (LiteRT.js in its worker) in Chromium. "Before" is the previous set
 of models (trained on framed pictures on plain surrounds, tilt and crop only), measured by the
-same checks (\`before.json\`). Seeds: training 1000 + 101 per model (+17 per epoch), held-out
+same checks (\`before.json\`). Seeds: training 1000 + 101 per model (+17 per stage), held-out
 set 50000, camera scenes 60000, hand-held sequences 80000, not-a-sample set 90000.
 
 ![Samples and card photographs of the six models](contact-sheet.jpg)
@@ -157,7 +157,7 @@ for (const key of keys) {
   const b = BEFORE[key];
   const side = s?.inputSize ?? inputSize(key);
   const hc = figure<HeldOut>(key, 'heldout-camera');
-  md += `| ${key} | ${side}x${side} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(b.heldOut)} → ${pct(h?.accuracy)} | ${pct(b.rejection)} → ${pct(h?.rejection)} | ${pct(hc?.accuracy)}, ${pct(hc?.rejection)} |\n`;
+  md += `| ${key} | ${side}x${side} RGB | ${s?.parameters ?? '?'} | ${s ? `${(s.bytes / 1024).toFixed(0)} KB` : '?'} | ${RECIPES[key].shipped ? `shipped: ${RECIPES[key].shipped}` : s ? `${(s.trainSeconds / 60).toFixed(1)} min: ${recipe(key)}` : '?'} | ${pct(b.heldOut)} → ${pct(h?.accuracy)} | ${pct(b.rejection)} → ${pct(h?.rejection)} | ${pct(hc?.accuracy)}, ${pct(hc?.rejection)} |\n`;
 }
 md += `
 The held-out and not-a-sample sets are the fixed benchmark every version is held to: framed
@@ -265,10 +265,13 @@ earlier versions, kept in the code:
 
 Not-a-sample class, for every model: the other five models' pictures (about 35 %), everyday
 things and blanks (25 %), and procedural scenes (landscapes, rooms, face-like portraits, text
-pages and screens, patterns and textures, objects on a table, grey photo-like scenes); a round
+pages and screens, patterns and textures, objects on a table, grey photo-like scenes); a stage
 that sets \`photos\` shows that share of its not-a-sample pictures as real photographs instead
-(the training part of \`photos/\`, seen the round's ways like every other picture), and one that
-sets \`conditions\` draws that share of its camera scenes in the phone conditions above.
+(the training part of \`photos/\`, seen the stage's ways like every other picture), and one that
+sets \`conditions\` draws that share of its camera scenes in the phone conditions above. Every
+stage of the current recipes does both (photographs 40 % of the not-a-sample pictures, conditions 35 %
+of the camera scenes), with a not-a-sample share of 40 % (25 % for the fifteen-class bone
+model).
 `;
 for (const key of keys) {
   const h = figure<HeldOut>(key, 'heldout');

@@ -116,6 +116,11 @@ export interface Recipe {
   /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
   pages: number;
   threads: number;
+  /**
+   * Where the committed model came from when it is not this recipe's run (a run that did not yet
+   * reach the committed model's figures leaves the committed model in place).
+   */
+  shipped?: string;
 }
 
 /**
@@ -140,9 +145,8 @@ function stages(
   first: number,
   last: number,
   reject: number,
-  photos = 0.4,
 ): Stage[] {
-  const open = { photos, conditions: 0.35, reject };
+  const open = { photos: 0.4, conditions: 0.35, reject };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
     ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
@@ -196,14 +200,23 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     stages: stages(7200, 3, 3, 6, 0.25),
     pages: 3,
     threads: 2,
+    // Its run of 25 min here reached 73 % held-out (validation 69 %): fifteen classes in phone
+    // conditions at any turn need more than the others' share of the rebuild.
+    shipped:
+      'the TensorFlow.js chain of a first run and 17 rounds, 464 min, before the photographs and phone conditions',
   },
   'breast-cancer': {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 6, 0.5, 0.5),
+    stages: stages(4800, 3, 3, 6, 0.4),
     pages: 2,
     threads: 2,
+    // Its run (14.5 min) kept more camera scenes (90/90) and phone conditions (371/420) but read
+    // as many held-out photograph views as findings (10 of 369), and so did one at half its
+    // pictures not-a-sample and half of those photographs (11).
+    shipped:
+      'the TensorFlow.js chain of a first run and 11 rounds, 178 min, before the photographs and phone conditions',
   },
 };
 
