@@ -1,8 +1,13 @@
 import { modelAssets, type ModelAssets, type SampleNumber } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
-import type { InferenceEngine, Recognition } from '../platform/engine/types';
+import type { InferenceEngine } from '../platform/engine/types';
 import { platform } from '../platform/services';
-import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import {
+  pageImageRequest,
+  pageLoadRequest,
+  watchEngineCall,
+  type WatchOptions,
+} from '../utils/kv_engine_call';
 import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
 
@@ -86,13 +91,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   async applyModelOnImage(path: string): Promise<void> {
-    const recognitions: Recognition[] | undefined | null = await this.engine.runModelOnImage({
-      path,
-      imageMean: 127.5,
-      imageStd: 127.5,
-      numResults: 2,
-      threshold: 0.5,
-    });
+    const recognitions = await this.engine.runModelOnImage(pageImageRequest(path));
     if (!this.mounted) return;
     const label: unknown = recognitions?.[0]?.label;
     if (typeof label !== 'string' || label.length < 2) return;
