@@ -5,6 +5,7 @@ import type {
   FrameRequest,
   ImageRequest,
   LoadModelRequest,
+  PictureRequest,
 } from '../platform/engine/types';
 
 export type { EngineOperation } from '../platform/engine/types';
@@ -73,6 +74,11 @@ export const FRAME_ROTATION = 90;
 /** The request the Preview page sends for a sample image. */
 export function pageImageRequest(path: string): ImageRequest {
   return { path, ...PAGE_CLASSIFY };
+}
+
+/** The request the Preview page sends for a picture the person chose, classified as a sample is. */
+export function pagePictureRequest(picture: ImageBitmap): PictureRequest {
+  return { picture, ...PAGE_CLASSIFY };
 }
 
 /** A frame as the camera delivers it. */
