@@ -7,6 +7,8 @@ import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
 import { FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
+import { corpusCounts } from '../node/photos';
+import { openSetSection, type OpenSetBefore } from './report_open_set';
 
 interface HeldOut {
   accuracy: number;
@@ -45,6 +47,12 @@ const BEFORE = JSON.parse(readFileSync(`${FACTORY}before.json`, 'utf8')) as Reco
   ModelKey,
   Before
 >;
+
+/** The open-set checks on the models trained before the photographs and phone conditions. */
+const OPEN_SET_BEFORE_FILE = `${FACTORY}before-open-set.json`;
+const OPEN_SET_BEFORE = (
+  existsSync(OPEN_SET_BEFORE_FILE) ? JSON.parse(readFileSync(OPEN_SET_BEFORE_FILE, 'utf8')) : {}
+) as Partial<Record<ModelKey, OpenSetBefore>>;
 
 function figure<T>(key: string, check: string): T | undefined {
   const file = `${FIGURES_DIR}${key}.${check}.json`;
@@ -190,6 +198,12 @@ for (const key of keys) {
   const c = figure<CameraFigure>(key, 'camera');
   md += `| ${key} | ${c ? c.byFill.map((t) => `${t.kept}/${t.total}`).join(' | ') : '? | ? | ?'} |\n`;
 }
+const counts = corpusCounts();
+md += openSetSection(keys, figure, OPEN_SET_BEFORE, {
+  train: Object.values(counts).reduce((a, [t]) => a + t, 0),
+  heldOut: Object.values(counts).reduce((a, [, h]) => a + h, 0),
+  categories: counts,
+});
 md += `
 Training times are wall-clock, summed over the rounds, with all six training at once in parallel
 Chromium processes (WebGL on SwiftShader) on this 15-core machine, data drawing included.
@@ -241,9 +255,10 @@ bit-identical. Lessons from earlier versions, kept in the code:
 
 Not-a-sample class, for every model: the other five models' pictures (about 35 %), everyday
 things and blanks (25 %), and procedural scenes (landscapes, rooms, face-like portraits, text
-pages and screens, patterns and textures, objects on a table, grey photo-like scenes). No real
-photographs: the Debian packages that ship photographs would have to be installed by hand on
-every machine that builds or verifies, so the factory stays on drawn pictures only.
+pages and screens, patterns and textures, objects on a table, grey photo-like scenes); a round
+that sets \`photos\` shows that share of its not-a-sample pictures as real photographs instead
+(the training part of \`photos/\`, seen the round's ways like every other picture), and one that
+sets \`conditions\` draws that share of its camera scenes in the phone conditions above.
 `;
 for (const key of keys) {
   const h = figure<HeldOut>(key, 'heldout');
