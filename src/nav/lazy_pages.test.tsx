@@ -4,6 +4,7 @@ import { KvCameraDiagnosis } from '../classes/cl_camera_diagnosis';
 import { KvDiagnosePage } from '../pages/pg_diagnosis_page';
 import { KvKavinetPreviewPage } from '../pages/pg_kavinet_preview';
 import { KvSearchPage } from '../pages/pg_search';
+import { resetCamerasForTest, setCameras } from '../platform/camera/cameras';
 import { ExitPopup } from '../utils/kv_exit_popup';
 import { KvDrawerSheet } from '../widgets/kv_drawer';
 import { lazyPage } from './lazy_page';
@@ -32,6 +33,19 @@ function heldPage(options?: Parameters<typeof lazyPage<{ name: string }>>[1]) {
 }
 
 describe('lazy pages', () => {
+  // First: the opener keeps what it fetched, for the rest of the run.
+  it('opens the live page only once start-up has stored the camera list', async () => {
+    resetCamerasForTest();
+    const opened = vi.fn();
+    const opening = LiveDiagnosisPage.load().then(opened);
+    await import('../classes/cl_camera_diagnosis');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened).not.toHaveBeenCalled();
+    setCameras([]);
+    await opening;
+    expect(opened).toHaveBeenCalledWith(KvCameraDiagnosis);
+  });
+
   it.each([
     ['Preview', PreviewPage.load, KvKavinetPreviewPage],
     ['live diagnosis', LiveDiagnosisPage.load, KvCameraDiagnosis],
@@ -40,6 +54,7 @@ describe('lazy pages', () => {
     ['Search tab', SearchTab.load, KvSearchPage],
     ['Diagnose tab', DiagnoseTab.load, KvDiagnosePage],
   ] as const)('the %s opener resolves to the view itself', async (_, load, page) => {
+    resetCamerasForTest([]);
     expect(await load()).toBe(page);
   });
 

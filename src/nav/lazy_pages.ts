@@ -1,6 +1,7 @@
 import type { KvCameraDiagnosisProps } from '../classes/cl_camera_diagnosis';
 import type { KvKavinetPreviewPageProps } from '../pages/pg_kavinet_preview_state';
 import type { KvDrawerSheetProps } from '../widgets/kv_drawer';
+import { camerasStored } from '../platform/camera/cameras';
 import { lazyPage } from './lazy_page';
 
 /** The Preview page, loaded on its first opening. */
@@ -10,7 +11,10 @@ export const PreviewPage = lazyPage<KvKavinetPreviewPageProps>(() =>
 
 /** The live diagnosis page with its camera and frame loop, loaded on its first opening. */
 export const LiveDiagnosisPage = lazyPage<KvCameraDiagnosisProps>(() =>
-  import('../classes/cl_camera_diagnosis').then((m) => m.KvCameraDiagnosis),
+  // It reads the camera list, which start-up stores just after the first screen is up.
+  Promise.all([import('../classes/cl_camera_diagnosis'), camerasStored()]).then(
+    ([m]) => m.KvCameraDiagnosis,
+  ),
 );
 
 /** The home page's drawer with the About page it opens; nothing shows while it is closed. */
