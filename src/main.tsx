@@ -33,14 +33,13 @@ export async function main(): Promise<void> {
   void afterPaint().then(lockPortrait);
   const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
   const app = <AppRoot stack={stack} />;
-  if (container.firstElementChild) {
+  // As a transition: React yields every few milliseconds, so the first screen's work does not
+  // hold the main thread in one long task (a tap on a part not yet hydrated hydrates it first).
+  startTransition(() => {
     // The build drew the first screen into the page: React takes it over as it stands.
-    hydrateRoot(container, app);
-  } else {
-    // Drawn as a transition: React yields every few milliseconds, so the first screen's work
-    // does not hold the main thread in one long task.
-    startTransition(() => createRoot(container).render(app));
-  }
+    if (container.firstElementChild) hydrateRoot(container, app);
+    else createRoot(container).render(app);
+  });
   // What a tap on the home page opens arrives while the user looks at the first screen.
   warmUpWhenIdle();
   await listing;

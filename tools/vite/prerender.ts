@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 
 /** What the app's root element looks like in index.html before the first screen is put in. */
 const EMPTY_ROOT = '<div id="root"></div>';
@@ -32,6 +32,22 @@ export function withFirstScreen(page: string, html: string, styles: string): str
     .replace(EMPTY_ROOT, `<div id="root">${html.slice(links.length)}</div>`);
 }
 
+const STYLE_SHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g;
+
+/**
+ * Puts the page's own style sheets (the font faces) into it, out of the bundle: the first paint
+ * then waits for no request but the page's. `base` is the path the built files are named under.
+ */
+export function inlineStyleSheets(page: string, bundle: Rollup.OutputBundle, base: string): string {
+  return page.replace(STYLE_SHEET, (link, href: string) => {
+    const name = href.startsWith(base) ? href.slice(base.length) : href;
+    const asset = bundle[name];
+    if (asset?.type !== 'asset') return link;
+    delete bundle[name];
+    return `<style>${String(asset.source)}</style>`;
+  });
+}
+
 /**
  * Draws the home page into the built index.html, with the style rules it uses, so that the
  * first paint needs no script; the app hydrates it (see main.tsx). The page is rendered by the
@@ -39,13 +55,17 @@ export function withFirstScreen(page: string, html: string, styles: string): str
  */
 export function prerenderFirstScreen(): Plugin {
   let root = process.cwd();
+  let base = '/';
   return {
     name: 'kv-prerender-first-screen',
     apply: 'build',
-    configResolved: (config) => void (root = config.root),
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      async handler(page) {
+      async handler(page, ctx) {
         const server = await createServer({
           root,
           configFile: false,
@@ -58,7 +78,8 @@ export function prerenderFirstScreen(): Plugin {
         try {
           const entry = (await server.ssrLoadModule(ENTRY)) as PrerenderModule;
           const { html, styles } = entry.prerenderFirstScreen();
-          return withFirstScreen(page, html, styles);
+          const drawn = withFirstScreen(page, html, styles);
+          return ctx.bundle ? inlineStyleSheets(drawn, ctx.bundle, base) : drawn;
         } finally {
           await server.close();
         }
