@@ -7,7 +7,7 @@ import { chromiumArgs, requireChromium } from '../tools/chromium';
 import { serveHarness } from '../tools/harness/build';
 import type { HeapReading, LiveRun } from '../tools/harness/live/api';
 import { buildLiveHarness } from '../tools/harness/live/build';
-import { SAMPLE_LABELS } from '../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../tools/model-factory/shared/samples';
 import { scratchDir } from '../tools/scratch';
 import { readTflite } from '../tools/tflite/reader';
 import type { Goal } from './engine';

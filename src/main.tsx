@@ -6,7 +6,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { AppRoot } from './app_root';
 import { KvHomeClass } from './classes/cl_home';
 import { afterPaint } from './nav/after_paint';
-import { warmUpWhenIdle } from './nav/lazy_pages';
+import { warmUpWhenIdle } from './pages/home_tabs';
 import { NavStack } from './nav/nav_stack';
 import { createBackChannel, leaveApp } from './platform/app';
 import { setCameras } from './platform/camera/cameras';

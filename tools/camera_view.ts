@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import { centredSquare } from '../src/platform/frame_geometry';
 import { chromiumArgs, requireChromium } from './chromium';
 import { y4mClip } from './y4m';
 
@@ -14,13 +15,13 @@ const HEIGHT = 480;
 export async function writePictureClip(page: Page, url: string, file: string): Promise<string> {
   await page.goto(url);
   const base64 = await page.evaluate(
-    async ({ width, height }) => {
+    async ({ width, height, square }) => {
       const picture = await createImageBitmap(await (await fetch(location.href)).blob());
       const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
       ctx.fillStyle = 'rgb(128, 128, 128)';
       ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(picture, (width - height) / 2, 0, height, height);
+      ctx.drawImage(picture, square.x, square.y, square.width, square.height);
       const bytes = new Uint8Array(ctx.getImageData(0, 0, width, height).data.buffer);
       let text = '';
       for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -28,7 +29,8 @@ export async function writePictureClip(page: Page, url: string, file: string): P
       }
       return btoa(text);
     },
-    { width: WIDTH, height: HEIGHT },
+    // The picture fills the square the model reads.
+    { width: WIDTH, height: HEIGHT, square: centredSquare(WIDTH, HEIGHT) },
   );
   const rgba = new Uint8ClampedArray(Buffer.from(base64, 'base64'));
   writeFileSync(file, y4mClip(rgba, WIDTH, HEIGHT));

@@ -10,6 +10,7 @@ import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { argbToCss, css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { DemoNotice } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
 import { _KvCameraDiagnosisState, type KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
 
@@ -24,8 +25,11 @@ const TIP =
 export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
   const state = useKvState(() => new _KvCameraDiagnosisState(props));
   const ready = state.isCameraReady;
+  const problem = state.analysisProblem;
+  // While no verdict comes, the page is not tinted with the last one.
+  const background = problem ? css.paleCyan : argbToCss(state.verdictColor);
   return (
-    <SafeArea sx={{ bgcolor: argbToCss(state.verdictColor) }} data-testid="live-page">
+    <SafeArea sx={{ bgcolor: background }} data-testid="live-page">
       <BackAppBar
         title="Live diagnosis"
         trailing={<QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />}
@@ -88,7 +92,7 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
           <Divider sx={{ my: 1, borderColor: css.dividerGrey }} />
           <Typography>{TIP}</Typography>
         </ModelCard>
-        {ready || state.cameraStopped ? (
+        {ready || state.cameraStopped || state.modelFailed ? (
           <ModelCard
             rounded
             component="section"
@@ -104,13 +108,20 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
               </Box>
               <ModelIcon modelKey={state.widget.modelKey} />
             </Box>
-            <Typography aria-live="polite" data-testid="verdict" sx={{ mt: 1 }}>
-              {state.verdictText}
-            </Typography>
+            {problem ? (
+              <Typography role="alert" data-testid="analysis-problem" sx={{ mt: 1 }}>
+                {problem}
+              </Typography>
+            ) : (
+              <Typography aria-live="polite" data-testid="verdict" sx={{ mt: 1 }}>
+                {state.verdictText}
+              </Typography>
+            )}
           </ModelCard>
         ) : (
           <Box sx={{ width: 0, height: 0 }} />
         )}
+        <DemoNotice />
       </Box>
     </SafeArea>
   );

@@ -189,7 +189,7 @@ describe('_KvCameraDiagnosisState frames', () => {
     ['no recognition', [], '', 'kept'],
     ['nothing at all', null, '', 'kept'],
     ['two labels run together', recognitions('1 malignant', '0 benign'), 'malignantbenign', 'kept'],
-    ['a two-digit prefix', recognitions('13 wrist_negative'), 'wrist_negative', 'red'],
+    ['a two-digit prefix', recognitions('12 wrist_positive'), 'wrist_positive', 'red'],
     ['a one-digit prefix', recognitions('0 covid_positive'), 'covid_positive', 'red'],
     ['a label of another model', recognitions('0 high_ef'), 'high_ef', 'green'],
   ] as const)('a completion with %s', async (_case, result, labelText, verdict) => {
@@ -242,5 +242,46 @@ describe('_KvCameraDiagnosisState frames', () => {
     expect(engine.frames).toHaveLength(1);
     expect([state.labelText, state.verdictText]).toEqual(['', '']);
     expect(redraw).not.toHaveBeenCalled();
+  });
+
+  it('a failed frame replaces the verdict with why, and the next verdict brings it back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state, controller } = await streaming();
+    controller!.deliver(frame(1));
+    engine.frames[0]!.resolve(recognitions('0 benign'));
+    await settle();
+    controller!.deliver(frame(2));
+    engine.frames[1]!.reject(new Error('runModelOnFrame: the inference engine worker stopped'));
+    await settle();
+    expect(state.analysisProblem).toBe(
+      'The analysis stopped: the inference engine worker stopped.',
+    );
+    controller!.deliver(frame(3));
+    engine.frames[2]!.resolve(recognitions('1 malignant'));
+    await settle();
+    expect(state.analysisProblem).toBe('');
+    expect(state.verdictText).toMatch(/malignant/);
+  });
+
+  it('a failed load is shown in the analysis card, and no frame is sent after it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const engine = new FakeEngine();
+    engine.loadFailure = new Error(
+      'model "assets/heart.tflite" is not a valid .tflite file: truncated',
+    );
+    const service = new FakeCameraService([camera('back-1', 'back')]);
+    const state = new _KvCameraDiagnosisState({ modelKey: 'heart' }, engine, service, () => [
+      camera('back-1', 'back'),
+    ]);
+    state.attach();
+    const controller = service.controllers[0]!;
+    controller.succeed();
+    await settle();
+    expect(state.analysisProblem).toBe(
+      'The model could not be loaded: model "assets/heart.tflite" is not a valid .tflite file: truncated.',
+    );
+    for (let i = 1; i < 4; i++) controller.deliver(frame(i));
+    expect(engine.frames).toHaveLength(0);
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 });

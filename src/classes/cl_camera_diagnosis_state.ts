@@ -10,7 +10,13 @@ import type {
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { kvColors, type Argb } from '../theme/palette';
-import { pageLoadRequest, watchEngineCall, type EngineOperation } from '../utils/kv_engine_call';
+import {
+  pageLoadRequest,
+  watchEngineCall,
+  type EngineOperation,
+  type WatchOptions,
+} from '../utils/kv_engine_call';
+import { analysisProblemText, loadProblemText } from '../utils/kv_engine_problem';
 import { CAMERA_STOPPED_TEXT, cameraProblemText } from './cl_camera_diagnosis_problem';
 import { verdictOf } from './cl_camera_diagnosis_verdicts';
 
@@ -31,6 +37,13 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   cameraProblem = '';
   /** The picture ended while open; the last verdict stays on screen. */
   cameraStopped = false;
+  /**
+   * Why no verdict comes (the model could not be loaded, or the last frame could not be
+   * classified), shown in the analysis card in place of the verdict; empty otherwise.
+   */
+  analysisProblem = '';
+  /** The model could not be loaded: no frame is sent for the rest of the visit. */
+  modelFailed = false;
   readonly assets: ModelAssets;
   private readonly reported = new Set<string>();
 
@@ -45,7 +58,13 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   }
 
   protected override initState(): void {
-    void this.watch('loadModel', this.loadModel());
+    void this.watch('loadModel', this.loadModel(), {
+      onFailure: (error) =>
+        this.setState(() => {
+          this.modelFailed = true;
+          this.analysisProblem = loadProblemText(error);
+        }),
+    });
     this.initCamera();
   }
 
@@ -94,10 +113,15 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
 
   /** Called by the camera for every frame; frames that come while one is classified are dropped. */
   readonly onFrame = (image: CameraImage): void => {
-    if (this.isBusy || !this.mounted) return;
+    if (this.isBusy || !this.mounted || this.modelFailed) return;
     this.isBusy = true;
     this.imgCamera = image;
-    void this.watch('runModelOnFrame', this.applyModelOnImage());
+    void this.watch('runModelOnFrame', this.applyModelOnImage(), {
+      onFailure: (error) => {
+        if (this.modelFailed) return;
+        this.setState(() => (this.analysisProblem = analysisProblemText(error)));
+      },
+    });
   };
 
   async applyModelOnImage(): Promise<void> {
@@ -120,7 +144,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
         this.labelText += bareLabel(recognition.label);
       }
       this.returnPrediction(this.labelText);
-      this.setState();
+      this.setState(() => (this.analysisProblem = ''));
     } finally {
       this.isBusy = false;
     }
@@ -140,10 +164,17 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     return this.cameraController?.isInitialized ?? false;
   }
 
-  private watch<T>(operation: EngineOperation, request: Promise<T>) {
+  private watch<T>(
+    operation: EngineOperation,
+    request: Promise<T>,
+    options: Pick<WatchOptions, 'onFailure'> = {},
+  ) {
     return watchEngineCall(this.widget.modelKey, operation, request, {
+      ...options,
       reported: this.reported,
       closed: () => !this.mounted,
+      // Frames sent before the load failed fail with it: the load's message stands.
+      consequent: () => this.modelFailed,
     });
   }
 }

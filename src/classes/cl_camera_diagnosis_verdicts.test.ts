@@ -36,9 +36,10 @@ const TABLE: [string, string, number][] = [
   ],
   ['malaria_negative', 'Awesome! No Malaria parasite was found in this blood sample.', RED],
   ['non_malaria', NEUTRAL_SENTENCE, CYAN],
-  ...BONES.map((b): [string, string, number] => [`${b}_positive`, BONE_NORMAL, GREEN]),
+  // A fractured bone (`_positive`) is the abnormality, on red; an intact one is normal, on green.
+  ...BONES.map((b): [string, string, number] => [`${b}_positive`, BONE_ABNORMAL, RED]),
   ['random_images', NEUTRAL_SENTENCE, CYAN],
-  ...BONES.map((b): [string, string, number] => [`${b}_negative`, BONE_ABNORMAL, RED]),
+  ...BONES.map((b): [string, string, number] => [`${b}_negative`, BONE_NORMAL, GREEN]),
   ['high_ef', 'Great! This sample has a high ejection fraction.', GREEN],
   ['low_ef', 'Unfortunately, this sample has a low ejection fraction.', RED],
   ['non_cardiac', NEUTRAL_SENTENCE, CYAN],

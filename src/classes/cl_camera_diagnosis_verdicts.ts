@@ -43,9 +43,10 @@ export const VERDICTS: ReadonlyMap<string, Verdict> = new Map<string, Verdict>([
   ],
   ['malaria_negative', red('Awesome! No Malaria parasite was found in this blood sample.')],
   ['non_malaria', neutral],
-  ...BONES.map((bone) => [`${bone}_positive`, BONE_NORMAL] as const),
+  // A bone's `_positive` label is the fractured bone, as in the bone X-ray sets the labels follow.
+  ...BONES.map((bone) => [`${bone}_positive`, BONE_ABNORMAL] as const),
   ['random_images', neutral],
-  ...BONES.map((bone) => [`${bone}_negative`, BONE_ABNORMAL] as const),
+  ...BONES.map((bone) => [`${bone}_negative`, BONE_NORMAL] as const),
   ['high_ef', green('Great! This sample has a high ejection fraction.')],
   ['low_ef', red('Unfortunately, this sample has a low ejection fraction.')],
   ['non_cardiac', neutral],

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { Swiper as SwiperClass } from 'swiper/types';
-import { lazyPage } from '../nav/lazy_page';
+import { lazyView } from '../nav/lazy_view';
 import { useIsTopEntry } from '../nav/nav_context';
 import { CAROUSEL_SLIDES, carouselContent1 } from '../widgets/kv_carousel_content';
 import { SCREEN_WIDTH } from '../widgets/kv_screen_size';
@@ -14,7 +14,7 @@ const TURN_MS = 800;
 // Swiper and its first measure of the page stay out of the first screen: its code is fetched
 // once that screen is drawn, and until it arrives the ring's first slide stands where Swiper
 // will put it.
-const Ring = lazyPage(() => import('./carousel_ring').then((m) => m.CarouselRing), {
+const Ring = lazyView(() => import('./carousel_ring').then((m) => m.CarouselRing), {
   fallback: ({ slides, height }) => (
     <Box sx={{ height, overflow: 'hidden' }}>{slides[0]?.content}</Box>
   ),

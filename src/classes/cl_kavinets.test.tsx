@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { kavinetsInfo } from '../init/func_kavinets';
 import { NavContext } from '../nav/nav_context';
 import { NavStack, type BackChannel } from '../nav/nav_stack';
-import { PreviewPage } from '../nav/lazy_pages';
+import { PreviewPage } from '../pages/lazy_model_pages';
 import { KavinetModels } from './cl_kavinets';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { KvState } from '../nav/kv_state';
 import { usePainted } from '../nav/after_paint';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
-import { PreviewPage } from '../nav/lazy_pages';
+import { PreviewPage } from '../pages/lazy_model_pages';
 import { previewArgs } from '../pages/pg_kavinet_preview_args';
 import { AccentBar } from '../theme/accent_bar';
 import { MODEL_CARD_RADIUS } from '../theme/model_card';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HistoryBackChannel, leaveHistory } from './history_channel';
+import { GUARD_ENTRIES, HistoryBackChannel, leaveHistory } from './history_channel';
 import { NavStack } from './nav_stack';
 
 /** The entry a tab held before the app: reaching it unloads the app. */
@@ -57,6 +57,11 @@ class FakeHistory {
   }
 }
 
+/** The app's entries of one run: its first, the guards, the root's. */
+const RUN = ['base', ...Array<string>(GUARD_ENTRIES).fill('guard'), 'root'];
+/** Where the root's entry lies when the tab held one page before the app. */
+const ROOT_AT = RUN.length;
+
 /** Lets chained traversals run out: each one takes a timer turn, so wait turns, not time. */
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -77,27 +82,51 @@ function open(before: unknown[] = [CAME_FROM]) {
 describe('HistoryBackChannel', () => {
   it('keeps a guard entry for the root, so back on the home page asks instead of leaving', async () => {
     const { tab, stack, guard } = open();
-    expect(tab.kinds()).toEqual(['before', 'base', 'root']);
+    expect(tab.kinds()).toEqual(['before', ...RUN]);
     for (let press = 1; press <= 2; press += 1) {
       tab.back();
       await settle();
       expect(guard).toHaveBeenCalledTimes(press);
-      expect([tab.left, tab.index, tab.kinds()]).toEqual([false, 2, ['before', 'base', 'root']]);
+      expect([tab.left, tab.index, tab.kinds()]).toEqual([false, ROOT_AT, ['before', ...RUN]]);
     }
     expect(stack.entries).toHaveLength(1);
   });
+
+  it.each([2, 4, GUARD_ENTRIES + 1])(
+    'holds %i back presses the browser runs before the app answers: it asks, and the app stays',
+    async (presses) => {
+      const { tab, stack } = open();
+      let asked = 0;
+      // The real question: a dialog on the stack, closed by the next back.
+      stack.setRootGuard(async () => {
+        asked += 1;
+        await stack.push(() => 'question', 'dialog');
+        return false;
+      });
+      // One traversal of that many entries: the browser did not see the app's answers in between.
+      tab.go(-presses);
+      await settle();
+      expect(tab.left).toBe(false);
+      expect(asked).toBe(1);
+      // The guards are back in place: the next presses ask again.
+      expect(tab.kinds().slice(0, ROOT_AT + 1)).toEqual(['before', ...RUN]);
+      tab.back();
+      await settle();
+      expect([tab.left, asked, stack.entries.length]).toEqual([false, 2, 2]);
+    },
+  );
 
   it('pops a page on back, and swallows the entry of a page the app closed itself', async () => {
     const { tab, stack, guard } = open();
     void stack.push(() => 'about');
     void stack.push(() => 'dialog', 'dialog');
-    expect(tab.kinds()).toEqual(['before', 'base', 'root', 'page', 'page']);
+    expect(tab.kinds()).toEqual(['before', ...RUN, 'page', 'page']);
     stack.pop();
     await settle();
-    expect([tab.index, stack.entries.length]).toEqual([3, 2]);
+    expect([tab.index, stack.entries.length]).toEqual([ROOT_AT + 1, 2]);
     tab.back();
     await settle();
-    expect([tab.index, stack.entries.length, guard.mock.calls.length]).toEqual([2, 1, 0]);
+    expect([tab.index, stack.entries.length, guard.mock.calls.length]).toEqual([ROOT_AT, 1, 0]);
   });
 
   it('undoes forward into a page already popped', async () => {
@@ -107,7 +136,7 @@ describe('HistoryBackChannel', () => {
     await settle();
     tab.forward();
     await settle();
-    expect([tab.index, stack.entries.length]).toEqual([2, 1]);
+    expect([tab.index, stack.entries.length]).toEqual([ROOT_AT, 1]);
   });
 
   it('follows a jump several entries back, then asks at the root', async () => {
@@ -118,8 +147,8 @@ describe('HistoryBackChannel', () => {
     await settle();
     expect(stack.entries).toHaveLength(1);
     expect(guard).toHaveBeenCalledTimes(1);
-    expect(tab.kinds().slice(0, 3)).toEqual(['before', 'base', 'root']);
-    expect(tab.index).toBe(2);
+    expect(tab.kinds().slice(0, ROOT_AT + 1)).toEqual(['before', ...RUN]);
+    expect(tab.index).toBe(ROOT_AT);
   });
 
   it.each([
@@ -142,7 +171,7 @@ describe('HistoryBackChannel', () => {
     tab.entries = [...first.tab.entries];
     tab.index = first.tab.index;
     new NavStack(() => 'root', new HistoryBackChannel(tab.history, tab.window), vi.fn());
-    expect(tab.kinds()).toEqual(['before', 'base', 'root', 'base', 'root']);
+    expect(tab.kinds()).toEqual(['before', ...RUN, ...RUN]);
     leaveHistory(tab.history);
     await settle();
     expect([tab.left, tab.index]).toEqual([true, 0]);
@@ -152,6 +181,6 @@ describe('HistoryBackChannel', () => {
     const { tab } = open([]);
     leaveHistory(tab.history);
     await settle();
-    expect([tab.left, tab.index]).toEqual([false, 1]);
+    expect([tab.left, tab.index]).toEqual([false, ROOT_AT - 1]);
   });
 });

@@ -2,7 +2,7 @@ import type { BackChannel } from './nav_stack';
 
 /** What the app keeps in each of its history entries: its kind and its distance from the app's first one. */
 interface EntryState {
-  readonly kv: 'base' | 'root' | 'page';
+  readonly kv: 'base' | 'guard' | 'root' | 'page';
   readonly depth: number;
 }
 
@@ -13,16 +13,23 @@ function entryState(value: unknown): EntryState | undefined {
 }
 
 /**
+ * Guard entries kept between the app's first entry and the root's: back presses that come faster
+ * than the app can answer are run by the browser one after another before it sees the entries
+ * the app adds again, so each of them needs an entry of the app to land on.
+ */
+export const GUARD_ENTRIES = 4;
+
+/**
  * The browser's back action as the system back. One history entry per stack entry above the
- * root, plus one guard entry for the root itself, so that "back" on the home page reaches the
- * app instead of leaving it. Each entry records its depth, so the app knows how far back the
- * page it was opened from lies.
+ * root, plus the root's own entry and the guard entries below it, so that "back" on the home
+ * page reaches the app instead of leaving it, however fast it comes. Each entry records its
+ * depth, so the app knows how far back the page it was opened from lies.
  */
 export class HistoryBackChannel implements BackChannel {
   private ignore = 0;
   /** Depth of the current entry. */
   private depth = 0;
-  /** Depth of the entry below the root's guard entry. */
+  /** Depth of the app's first entry, below the guard entries. */
   private base = 0;
 
   constructor(
@@ -35,7 +42,7 @@ export class HistoryBackChannel implements BackChannel {
     this.base = entryState(this.history.state)?.depth ?? 0;
     this.depth = this.base;
     this.history.replaceState({ kv: 'base', depth: this.base } satisfies EntryState, '');
-    this.enter('root');
+    this.refill();
     this.target.addEventListener('popstate', (event: PopStateEvent) => {
       const state = entryState(event.state);
       if (!state) return; // an entry of this document from before the app started
@@ -52,10 +59,10 @@ export class HistoryBackChannel implements BackChannel {
       }
       let steps = this.depth - state.depth;
       this.depth = state.depth;
-      if (state.depth <= this.base) {
-        // Back from the root's guard entry: keep the app open and let the stack decide.
-        this.base = state.depth;
-        this.enter('root');
+      // Back from the root's entry: keep the app open and let the stack decide.
+      if (state.depth < this.rootDepth) {
+        this.base = Math.min(this.base, state.depth);
+        this.refill();
       }
       // The browser's history menu can go back several entries at once.
       for (; steps > 0; steps -= 1) onBack();
@@ -70,6 +77,16 @@ export class HistoryBackChannel implements BackChannel {
     this.ignore += 1;
     this.depth -= 1;
     this.history.back();
+  }
+
+  private get rootDepth(): number {
+    return this.base + GUARD_ENTRIES + 1;
+  }
+
+  /** Adds the guard entries missing above the current one, then the root's entry. */
+  private refill(): void {
+    while (this.depth < this.rootDepth - 1) this.enter('guard');
+    this.enter('root');
   }
 
   private enter(kv: EntryState['kv']): void {

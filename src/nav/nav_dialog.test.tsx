@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNav } from './nav_context';
 import { NavDialog } from './nav_dialog';
-import { mountStack } from './nav_testing';
+import { mountStack } from '../app_testing';
 
 afterEach(cleanup);
 

@@ -87,6 +87,24 @@ describe('NavStack', () => {
     expect(guard).toHaveBeenCalledTimes(2);
   });
 
+  it('back closes what the root has open (the drawer) before asking, and only with the root on top', async () => {
+    const { stack, systemBack } = setup();
+    const guard = vi.fn(async () => false);
+    stack.setRootGuard(guard);
+    const closeDrawer = vi.fn();
+    const remove = stack.onRootBack(closeDrawer);
+    void stack.push(() => 'about');
+    systemBack();
+    expect([stack.entries.length, closeDrawer.mock.calls.length]).toEqual([1, 0]);
+    systemBack();
+    await flush();
+    expect([closeDrawer.mock.calls.length, guard.mock.calls.length]).toEqual([1, 0]);
+    remove();
+    systemBack();
+    await flush();
+    expect([closeDrawer.mock.calls.length, guard.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('popEntry removes only the named top entry', () => {
     const { stack } = setup();
     void stack.push(() => 'a');

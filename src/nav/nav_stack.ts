@@ -37,6 +37,7 @@ export class NavStack {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private rootGuard: RootGuard | undefined;
+  private readonly rootBackHandlers: (() => void)[] = [];
   private guardAsking = false;
 
   constructor(
@@ -80,9 +81,17 @@ export class NavStack {
     return this.top.id === id && id !== 0 ? this.pop(result) : false;
   }
 
-  /** The system back action: pops the top entry, or asks the root's guard. */
+  /**
+   * The system back action: pops the top entry, or closes what the root page has open (its
+   * drawer), or asks the root's guard.
+   */
   async back(): Promise<void> {
     if (this.removeTop(undefined)) return;
+    const close = this.rootBackHandlers.at(-1);
+    if (close) {
+      close();
+      return;
+    }
     if (!this.rootGuard) return; // never leave silently
     if (this.guardAsking) return;
     this.guardAsking = true;
@@ -98,6 +107,18 @@ export class NavStack {
     this.rootGuard = guard;
     return () => {
       if (this.rootGuard === guard) this.rootGuard = undefined;
+    };
+  }
+
+  /**
+   * While the root page shows something that back closes first (the drawer), `close` takes the
+   * back action there instead of the guard; the latest one first. Returns its removal.
+   */
+  onRootBack(close: () => void): () => void {
+    this.rootBackHandlers.push(close);
+    return () => {
+      const at = this.rootBackHandlers.lastIndexOf(close);
+      if (at >= 0) this.rootBackHandlers.splice(at, 1);
     };
   }
 

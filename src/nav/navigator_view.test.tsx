@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { KvHomeClass } from '../classes/cl_home';
-import { mountStack } from './nav_testing';
-import { warmUpHomeTapViews } from './lazy_pages';
+import { mountStack } from '../app_testing';
+import { warmUpHomeTapViews } from '../pages/home_tabs';
 
 // As at start-up: what a tap on the home page opens has arrived before the first tap.
 beforeAll(warmUpHomeTapViews);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kvConfig } from '../init/func_config';
-import { mountStack } from '../nav/nav_testing';
+import { mountStack } from '../app_testing';
 import { KvAboutUs } from './pg_about';
 
 afterEach(cleanup);
@@ -37,6 +37,15 @@ describe('KvAboutUs', () => {
     const text = openAbout().entries[index]!;
     expect(text.startsWith(opening)).toBe(true);
     expect(Math.abs([...text].length - length)).toBeLessThanOrEqual(3);
+  });
+
+  it('says after the maker entries that the models are demonstrations, not for diagnosis', () => {
+    openAbout();
+    const paragraph = screen.getByTestId('about-models');
+    expect(paragraph.textContent).toMatch(
+      /^Demo model, trained on synthetic images\. Not for diagnosis\. /,
+    );
+    expect(screen.getByTestId('about-column').contains(paragraph)).toBe(false);
   });
 
   it('the introduction leads into the list with a colon', () => {

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { kvConfig } from '../init/func_config';
 import { css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { DEMO_NOTICE } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
 
 export const ABOUT_INTRO =
@@ -33,6 +34,13 @@ export const ABOUT_SERVICE_PARAGRAPHS = [
     'data helps us make our AI systems more accurate, more relevant to local needs and less ' +
     'biased.',
 ] as const;
+
+/** What the models in this app are, and are not. */
+export const ABOUT_MODELS =
+  `${DEMO_NOTICE} The six KaviNet models in this app are demonstrations: they learned from ` +
+  "pictures a program drew, not from patients' images, so what they answer is no diagnosis " +
+  "and no ground for a decision about anyone's health. They run on this phone alone: no " +
+  'picture you show them leaves it, and nothing is kept.';
 
 function Heading({ children }: { children: string }) {
   return (
@@ -99,6 +107,9 @@ export function KvAboutUs() {
             </ContactRow>
           </Box>
         </Box>
+        <Typography data-testid="about-models" sx={{ px: 2, pb: 3, textAlign: 'left' }}>
+          {ABOUT_MODELS}
+        </Typography>
       </Box>
     </SafeArea>
   );

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LiveDiagnosisPage } from '../nav/lazy_pages';
+import { LiveDiagnosisPage } from './lazy_model_pages';
 import { NavContext } from '../nav/nav_context';
 import { NavStack } from '../nav/nav_stack';
 import { KvDiagnosePage } from './pg_diagnosis_page';

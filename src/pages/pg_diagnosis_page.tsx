@@ -3,7 +3,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { modelKeys, modelRecord, type ModelKey } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
-import { LiveDiagnosisPage } from '../nav/lazy_pages';
+import { LiveDiagnosisPage } from './lazy_model_pages';
 import { useNav, type NavPlace } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { AccentBar } from '../theme/accent_bar';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
-import { mountStack } from '../nav/nav_testing';
-import { warmUpHomeTapViews } from '../nav/lazy_pages';
+import { mountStack } from '../app_testing';
+import { warmUpHomeTapViews } from './home_tabs';
 
 // As at start-up: what a tap on the home page opens has arrived before the first tap.
 beforeAll(warmUpHomeTapViews);

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -9,13 +9,12 @@ import HomeIcon from '@mui/icons-material/Home';
 import MenuIcon from '@mui/icons-material/Menu';
 import { assetNames } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
-import { HomeDrawer } from '../nav/lazy_pages';
-import { useIsTopEntry } from '../nav/nav_context';
+import { useIsTopEntry, useNav } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { BarcodeViewfinderIcon, SearchCircleIcon } from '../theme/icons';
 import { css } from '../theme/palette';
 import { SafeArea } from '../theme/safe_area';
-import { homeTabPages } from './home_tabs';
+import { HomeDrawer, homeTabPages } from './home_tabs';
 
 export type TabIndex = 0 | 1 | 2;
 
@@ -99,6 +98,12 @@ export function KvHomePage() {
   const state = useKvState(() => new _KvHomePageState());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isTop = useIsTopEntry();
+  const { stack } = useNav();
+  // Back closes the open drawer first, as on every phone; the exit question comes after.
+  useEffect(
+    () => (drawerOpen ? stack.onRootBack(() => setDrawerOpen(false)) : undefined),
+    [drawerOpen, stack],
+  );
   const Body = homeTabPages[state.selectedIndex];
   // The drawer's code arrives just after the first screen; a tap before that waits for it, and
   // a tap after a failed fetch (logged) tries again.

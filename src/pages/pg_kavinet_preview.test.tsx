@@ -92,17 +92,20 @@ describe('KvKavinetPreviewPage', () => {
   describe('engine failures', () => {
     const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-    it('a failed classification is logged once and changes nothing on screen', async () => {
+    it("a failed classification is logged once and named in the result line, not shown as the earlier sample's label", async () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       const { engine, card } = openPreview('malaria');
       fireEvent.click(within(card(1)).getByRole('button', { name: 'Diagnose sample 1' }));
       await act(async () => engine.images[0]!.resolve(recognitions('0 malaria_positive')));
       fireEvent.click(within(card(3)).getByRole('button', { name: 'Diagnose sample 3' }));
-      const before = document.body.innerHTML;
       engine.images[1]!.reject(new Error('image "images/kav-malaria-3.jpg" not found (HTTP 404)'));
       await settle();
-      expect(document.body.innerHTML).toBe(before);
-      expect(screen.getByTestId('result-label').textContent).toBe('malaria_positive');
+      expect(screen.getByRole('alert').textContent).toBe(
+        'Sample 3 could not be diagnosed: image "images/kav-malaria-3.jpg" not found (HTTP 404).',
+      );
+      expect(screen.getByTestId('result-label')).toBe(screen.getByRole('alert'));
+      // The chosen card keeps its overlay and notice.
+      expect(within(card(3)).getByRole('status')).toBeTruthy();
       expect(errors.mock.calls).toEqual([
         [
           'runModelOnImage failed for model "malaria": image "images/kav-malaria-3.jpg" not found (HTTP 404)',

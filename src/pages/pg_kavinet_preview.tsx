@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useKvState } from '../nav/use_kv_state';
 import { css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { DemoNotice } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
 import { SampleCard } from './pg_kavinet_preview_card';
 import {
@@ -38,8 +39,12 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             {TIPS}
           </Typography>
           <Typography>{tips}</Typography>
-          <Typography data-testid="result-label" sx={{ mt: 1, mb: 1, minHeight: '1.5em' }}>
-            {state.resultLabel}
+          <Typography
+            data-testid="result-label"
+            role={state.resultProblem ? 'alert' : undefined}
+            sx={{ mt: 1, mb: 1, minHeight: '1.5em' }}
+          >
+            {state.resultProblem || state.resultLabel}
           </Typography>
         </Box>
         {SAMPLES.map((sample) => {
@@ -54,6 +59,7 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             />
           );
         })}
+        <DemoNotice />
       </Box>
     </SafeArea>
   );

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Recognition } from '../platform/engine/types';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
 import { _KvKavinetPreviewPageState } from './pg_kavinet_preview_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => vi.restoreAllMocks());
 
 function open(modelKey = 'mammogram') {
   const engine = new FakeEngine();
@@ -136,7 +138,80 @@ describe('_KvKavinetPreviewPageState', () => {
       expect(state.resultLabel).toBe('');
       expect(redraw).not.toHaveBeenCalled();
       expect(errors).not.toHaveBeenCalled();
-      errors.mockRestore();
+    },
+  );
+
+  it('a failed diagnosis of the latest tap replaces the earlier label, naming its sample', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state } = open();
+    state._diagnose(1, path(1));
+    engine.images[0]!.resolve(recognitions('0 benign'));
+    await settle();
+    state._diagnose(2, path(2));
+    engine.images[1]!.reject(new Error('image "images/kav-mammogram-2.jpg" not found (HTTP 404)'));
+    await settle();
+    expect(state.resultProblem).toBe(
+      'Sample 2 could not be diagnosed: image "images/kav-mammogram-2.jpg" not found (HTTP 404).',
+    );
+    // The next result is shown again, in place of the message.
+    state._diagnose(3, path(3));
+    engine.images[2]!.resolve(recognitions('1 malignant'));
+    await settle();
+    expect([state.resultProblem, state.resultLabel]).toEqual(['', 'malignant']);
+  });
+
+  it("a failure of an older tap is not shown over the latest tap's wait", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state } = open();
+    state._diagnose(1, path(1));
+    state._diagnose(2, path(2));
+    engine.images[0]!.reject(new Error('runModelOnImage: the inference engine worker stopped'));
+    await settle();
+    expect(state.resultProblem).toBe('');
+  });
+
+  it.each([
+    ['works', undefined, ['', 'benign']],
+    ['fails again', new Error('model "assets/mammogram.tflite" not found (HTTP 404)'), null],
+  ] as const)(
+    'a failed load is shown in the result line; the next tap loads again and, when that %s, …',
+    async (_case, second, shown) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const engine = new FakeEngine();
+      engine.loadFailure = new Error('model "assets/mammogram.tflite" not found (HTTP 404)');
+      const state = new _KvKavinetPreviewPageState(
+        { title: 'Mammogram', background: 'b', tips: 't', modelKey: 'mammogram' },
+        engine,
+      );
+      state.attach();
+      // A tap sent while the load was under way fails with it, quietly.
+      state._diagnose(1, path(1));
+      await settle();
+      engine.images[0]!.reject(new Error('runModelOnImage: no model loaded'));
+      await settle();
+      const failed =
+        'The model could not be loaded: model "assets/mammogram.tflite" not found (HTTP 404).';
+      expect(state.resultProblem).toBe(failed);
+      expect(errors).toHaveBeenCalledTimes(1);
+
+      engine.loadFailure = second;
+      state._diagnose(2, path(2));
+      state._diagnose(2, path(2));
+      await settle();
+      // One load again for both taps, and the samples only once it has worked.
+      expect(engine.calls).toEqual([
+        'load',
+        'image',
+        'load',
+        ...(second ? [] : ['image', 'image']),
+      ]);
+      if (!shown) {
+        expect(state.resultProblem).toBe(failed);
+        return;
+      }
+      engine.images[2]!.resolve(recognitions('0 benign'));
+      await settle();
+      expect([state.resultProblem, state.resultLabel]).toEqual(shown);
     },
   );
 });

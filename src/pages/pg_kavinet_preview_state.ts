@@ -2,7 +2,8 @@ import { modelAssets, type ModelAssets, type SampleNumber } from '../init/func_k
 import { KvState } from '../nav/kv_state';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
-import { pageLoadRequest, watchEngineCall } from '../utils/kv_engine_call';
+import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
 
 export type { SampleNumber } from '../init/func_kavinets';
@@ -15,8 +16,15 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   diagnosingSample2 = false;
   diagnosingSample3 = false;
   resultLabel = '';
+  /** Why the model or the latest tap's diagnosis failed, shown in place of the result line. */
+  resultProblem = '';
   /** The model's files, named from `modelKey` once. */
   readonly assets: ModelAssets;
+  /** The last load failed: the next tap tries it again. */
+  private modelFailed = false;
+  private retrying?: Promise<boolean>;
+  /** Taps so far: a failed diagnosis is shown only while it is the latest tap's. */
+  private taps = 0;
 
   constructor(
     widget: KvKavinetPreviewPageProps,
@@ -27,7 +35,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   protected override initState(): void {
-    void this.watch('loadModel', this.loadModel());
+    void this.startLoad();
   }
 
   protected override dispose(): void {
@@ -43,8 +51,38 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       this.diagnosingSample1 = sample === 1;
       this.diagnosingSample2 = sample === 2;
       this.diagnosingSample3 = sample === 3;
-      void this.watch('runModelOnImage', this.applyModelOnImage(path));
+      const tap = ++this.taps;
+      const classify = () =>
+        void this.watch('runModelOnImage', this.applyModelOnImage(path), {
+          onFailure: (error) => {
+            if (tap !== this.taps) return;
+            this.setState(() => (this.resultProblem = sampleProblemText(sample, error)));
+          },
+        });
+      // After a failed load the model is loaded again first, and the sample classified once it is.
+      if (this.modelFailed || this.retrying) {
+        void this.retryLoad().then((loaded) => loaded && this.mounted && classify());
+      } else {
+        classify();
+      }
     });
+  }
+
+  /** Starts `loadModel`; completes with whether it succeeded. A failure is shown in the result line. */
+  private startLoad(): Promise<boolean> {
+    let failed = false;
+    return this.watch('loadModel', this.loadModel(), {
+      onFailure: (error) => {
+        failed = true;
+        this.modelFailed = true;
+        this.setState(() => (this.resultProblem = loadProblemText(error)));
+      },
+    }).then(() => !failed);
+  }
+
+  private retryLoad(): Promise<boolean> {
+    this.modelFailed = false;
+    return (this.retrying ??= this.startLoad().finally(() => (this.retrying = undefined)));
   }
 
   async applyModelOnImage(path: string): Promise<void> {
@@ -60,6 +98,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
     if (typeof label !== 'string' || label.length < 2) return;
     this.setState(() => {
       this.resultLabel = label.substring(2);
+      this.resultProblem = '';
     });
   }
 
@@ -67,9 +106,16 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
     return [this.diagnosingSample1, this.diagnosingSample2, this.diagnosingSample3][sample - 1]!;
   }
 
-  private watch<T>(operation: Parameters<typeof watchEngineCall>[1], request: Promise<T>) {
+  private watch<T>(
+    operation: Parameters<typeof watchEngineCall>[1],
+    request: Promise<T>,
+    options: Pick<WatchOptions, 'onFailure'> = {},
+  ) {
     return watchEngineCall(this.widget.modelKey, operation, request, {
+      ...options,
       closed: () => !this.mounted,
+      // A classification sent before the load failed fails with it: the load's message stands.
+      consequent: () => this.modelFailed,
     });
   }
 }

@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppRoot } from '../app_root';
 import { modelRecord } from '../init/func_kavinets';
-import { LiveDiagnosisPage, PreviewPage } from '../nav/lazy_pages';
+import { LiveDiagnosisPage, PreviewPage } from './lazy_model_pages';
 import { NavStack } from '../nav/nav_stack';
 import { resetCamerasForTest } from '../platform/camera/cameras';
 import { camera, FakeCameraService } from '../platform/fakes/fake_camera';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { modelRecord, type ModelKey } from '../init/func_kavinets';
-import { LiveDiagnosisPage, PreviewPage } from '../nav/lazy_pages';
+import { LiveDiagnosisPage, PreviewPage } from './lazy_model_pages';
 import { useNav } from '../nav/nav_context';
 import { AccentBar } from '../theme/accent_bar';
 import { ModelCard } from '../theme/model_card';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage } from '../nav/lazy_page';
+import { lazyView } from '../nav/lazy_view';
 import { leaveApp } from './app';
 
 describe('leaveApp on the web', () => {
@@ -25,7 +25,7 @@ describe('leaveApp on the web', () => {
       vi.spyOn(window, 'closed', 'get').mockImplementation(() => closed);
       const go = vi.spyOn(history, 'go').mockImplementation(() => undefined);
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const Drawer = lazyPage(() => Promise.reject(cutOff), { what: 'the drawer' });
+      const Drawer = lazyView(() => Promise.reject(cutOff), { what: 'the drawer' });
 
       leaveApp();
       // The close lands a task later, and cuts off the fetch before the page hides.

@@ -12,6 +12,13 @@ export interface WatchOptions {
   readonly reported?: Set<string>;
   /** Whether the page is gone: what a classification answers then is discarded, failures too. */
   readonly closed?: () => boolean;
+  /**
+   * Whether a classification's failure follows from one the page already shows (its model could
+   * not be loaded): it is not logged again.
+   */
+  readonly consequent?: () => boolean;
+  /** Told of a failure that was logged (or would have been, had it not been logged before). */
+  readonly onFailure?: (error: unknown) => void;
 }
 
 /**
@@ -24,14 +31,17 @@ export function watchEngineCall<T>(
   modelKey: string,
   operation: EngineOperation,
   request: Promise<T>,
-  { reported, closed }: WatchOptions = {},
+  { reported, closed, consequent, onFailure }: WatchOptions = {},
 ): Promise<T | undefined> {
   return request.catch((error: unknown) => {
     if (isSuperseded(error)) return undefined;
-    if (operation.startsWith('runModelOn') && closed?.()) return undefined;
+    const classifying = operation.startsWith('runModelOn');
+    if (classifying && closed?.()) return undefined;
+    if (classifying && consequent?.()) return undefined;
     const message = `${operation} failed for model "${modelKey}": ${reason(error)}`;
     if (!reported?.has(message)) console.error(message);
     reported?.add(message);
+    onFailure?.(error);
     return undefined;
   });
 }

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
-import { mountStack } from '../nav/nav_testing';
+import { mountStack } from '../app_testing';
 import { showExitPopup } from './kv_exit';
-import { warmUpHomeTapViews } from '../nav/lazy_pages';
+import { warmUpHomeTapViews } from '../pages/home_tabs';
 
 // As at start-up: what a tap on the home page opens has arrived before the first tap.
 beforeAll(warmUpHomeTapViews);
@@ -90,7 +90,7 @@ describe('the exit question before its code has arrived', () => {
   /** The home page on a fresh copy of the app's modules, as on a start-up not yet warmed up. */
   async function mountFreshApp() {
     vi.resetModules();
-    const { mountStack: mountFresh, carouselRingArrived } = await import('../nav/nav_testing');
+    const { mountStack: mountFresh, carouselRingArrived } = await import('../app_testing');
     const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
     const mounted = mountFresh(() => <FreshHome />);
     await carouselRingArrived();

@@ -1,8 +1,11 @@
+import { lazyView } from '../nav/lazy_view';
 import type { NavPlace } from '../nav/nav_context';
-import { ExitQuestion } from '../nav/lazy_pages';
 
-/** The question, with U+1F625 and its emoji variation selector. */
-export const EXIT_MESSAGE = 'Leaving so soon? \u{1F625}\uFE0F';
+/** The exit question's dialog, fetched ahead by the home page's warm-up. */
+export const ExitQuestion = lazyView<object>(
+  () => import('./kv_exit_popup').then((m) => m.ExitPopup),
+  { fallback: null, what: 'the exit question' },
+);
 
 /**
  * Asks whether to leave the app, in a dialog on the stack `context` belongs to. Answers false

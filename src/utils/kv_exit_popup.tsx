@@ -7,7 +7,9 @@ import { useId } from 'react';
 import { useNav } from '../nav/nav_context';
 import { NavDialog } from '../nav/nav_dialog';
 import { css } from '../theme/palette';
-import { EXIT_MESSAGE } from './kv_exit';
+
+/** The question, with U+1F625 and its emoji variation selector. */
+export const EXIT_MESSAGE = 'Leaving so soon? \u{1F625}\uFE0F';
 
 /** The exit question's dialog, drawn on the stack entry `showExitPopup` pushes. */
 export function ExitPopup() {

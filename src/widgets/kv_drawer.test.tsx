@@ -2,11 +2,11 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KvHomeClass } from '../classes/cl_home';
 import { kvConfig } from '../init/func_config';
-import { mountStack } from '../nav/nav_testing';
+import { mountStack } from '../app_testing';
 import { setFakeServices } from '../platform/services';
 import type { ShareRequest, ShareService } from '../platform/share';
 import { KvDrawer } from './kv_drawer';
-import { warmUpHomeTapViews } from '../nav/lazy_pages';
+import { warmUpHomeTapViews } from '../pages/home_tabs';
 
 // As at start-up: what a tap on the home page opens has arrived before the first tap.
 beforeAll(warmUpHomeTapViews);
@@ -126,7 +126,7 @@ describe('the drawer on the home page', () => {
 describe('the drawer before its code has arrived', () => {
   async function mountFreshHome() {
     vi.resetModules();
-    const { mountStack: mountFresh, carouselRingArrived } = await import('../nav/nav_testing');
+    const { mountStack: mountFresh, carouselRingArrived } = await import('../app_testing');
     const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
     mountFresh(() => <FreshHome />);
     await carouselRingArrived();

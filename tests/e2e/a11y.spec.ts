@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { test, expect } from '../support/fixtures';
 import { openCameraBrowser, openLivePage } from './live/camera';
 

@@ -1,52 +1,17 @@
-import type { Page, Worker } from '@playwright/test';
-import { modelKeys, modelRecord, type ModelKey } from '../../src/init/func_kavinets';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { modelRecord } from '../../src/init/func_kavinets';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
+import {
+  diagnose,
+  engineWorker,
+  expectProblems,
+  KEY,
+  NOT_FOUND,
+  openPreview,
+  sampleCard,
+  TITLE,
+} from './faults/support';
 import { liveTracks, openCameraBrowser, openLivePage } from './live/camera';
-
-const KEY: ModelKey = 'heart';
-const TITLE = `${modelRecord(KEY)!.title} Model`;
-
-async function openPreview(page: Page) {
-  const card = page
-    .getByRole('list', { name: 'KaviNet models' })
-    .getByRole('listitem')
-    .nth(modelKeys().indexOf(KEY));
-  await card.scrollIntoViewIfNeeded();
-  await card.tap();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
-}
-
-const NOT_FOUND =
-  'console error: Failed to load resource: the server responded with a status of 404 (Not Found)';
-
-const sampleCard = (page: Page, n: number) => page.getByRole('region', { name: `Sample ${n}` });
-const diagnose = (page: Page, n: number) =>
-  sampleCard(page, n)
-    .getByRole('button', { name: `Diagnose sample ${n}` })
-    .tap();
-
-/**
- * Takes the problems this fault is expected to cause out of the fixture's list, one entry per
- * expectation (a pattern, or a text that must match whole); whatever else is there still fails
- * the test.
- */
-function expectProblems(problems: string[], expected: readonly (RegExp | string)[]) {
-  for (const wanted of expected) {
-    const at = problems.findIndex((problem) =>
-      typeof wanted === 'string' ? problem === wanted : wanted.test(problem),
-    );
-    expect(at, `a problem matching ${String(wanted)} in ${JSON.stringify(problems)}`).not.toBe(-1);
-    problems.splice(at, 1);
-  }
-  return problems;
-}
-
-/** The engine's worker, once the page has started it. */
-async function engineWorker(page: Page): Promise<Worker> {
-  await expect.poll(() => page.workers().length, { timeout: 20_000 }).toBe(1);
-  return page.workers()[0]!;
-}
 
 test.describe('faults leave the app usable', () => {
   test('a truncated model file is a clear console error and the page stays open', async ({
@@ -99,6 +64,15 @@ test.describe('faults leave the app usable', () => {
     await expect(page.getByTestId('result-label')).toHaveText(SAMPLE_LABELS[KEY][0]!, {
       timeout: 20_000,
     });
+    // Sample 2's own diagnosis fails: sample 1's label does not stay as if it were sample 2's.
+    await diagnose(page, 2);
+    await expect(page.getByTestId('result-label')).toHaveText(
+      `Sample 2 could not be diagnosed: image "${missing}" not found (HTTP 404).`,
+    );
+    await expect(sampleCard(page, 2).getByRole('status')).toBeVisible();
+    expectProblems(appProblems, [
+      `console error: runModelOnImage failed for model "${KEY}": image "${missing}" not found (HTTP 404)`,
+    ]);
     expect(notFound.length).toBeGreaterThan(0);
     expect(new Set(notFound)).toEqual(new Set([NOT_FOUND]));
     expectProblems(appProblems, Array<string>(notFound.length).fill(NOT_FOUND));
@@ -137,10 +111,12 @@ test.describe('faults leave the app usable', () => {
         `^console error: runModelOnImage failed for model "${KEY}": runModelOnImage: the inference engine worker stopped$`,
       ),
     ]);
-    // The screen is as it was: the page open, the sample chosen, no result.
+    // The page open, the sample chosen, and the result line says why no result came.
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
     await expect(sampleCard(page, 1).getByRole('status')).toBeVisible();
-    await expect(result).toHaveText('');
+    await expect(result).toHaveText(
+      'Sample 1 could not be diagnosed: the inference engine worker stopped.',
+    );
 
     await page.getByRole('button', { name: 'Back' }).tap();
     await openPreview(page);

@@ -1,7 +1,7 @@
 import { modelRecord, type ModelKey } from '../../src/init/func_kavinets';
 import { NEUTRAL_SENTENCE, verdictOf } from '../../src/classes/cl_camera_diagnosis_verdicts';
 import { argbToCss, kvColors } from '../../src/theme/palette';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
 import {
   liveTracks,
@@ -17,6 +17,7 @@ const rgb = (argb: number) => {
   return `rgb(${r}, ${g}, ${b})`;
 };
 const PALE_CYAN = rgb(kvColors.paleCyan);
+const BONE_ABNORMAL = 'Unfortunately, we have detected an abnormality from this bone structure.';
 
 /** One sample of every model, filmed by the fake camera. */
 const FILMED: readonly (readonly [ModelKey, 1 | 2 | 3])[] = [
@@ -43,6 +44,11 @@ test.describe('live diagnosis through the camera', () => {
         const title = modelRecord(key)!.title;
         await openLivePage(live, title);
         const verdict = verdictOf(label)!;
+        if (key === 'musculoskeletal') {
+          // Sample 1 is a fractured elbow: the abnormality, on red, whatever the table says.
+          expect(label).toBe('elbow_positive');
+          expect(verdict).toEqual({ sentence: BONE_ABNORMAL, color: kvColors.redAccent });
+        }
         await expect(live.getByTestId('verdict')).toHaveText(verdict.sentence, { timeout: 20_000 });
         await expect(live.getByTestId('live-page')).toHaveCSS(
           'background-color',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from '@playwright/test';
 import { kavinetsInfo, modelKeys, modelRecord } from '../../src/init/func_kavinets';
 import { verdictOf } from '../../src/classes/cl_camera_diagnosis_verdicts';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { precacheUrls } from '../../tools/vite/precache_check';
 import { phone } from '../../playwright.config';
 import { expect, guardContext, test } from '../support/fixtures';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { kavinetsInfo, modelKeys } from '../../src/init/func_kavinets';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { test, expect } from '../support/fixtures';
 
 const NOTICE = 'Sorry, this feature is not available at the moment.';

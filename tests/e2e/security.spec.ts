@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { kavinetsInfo, modelKeys } from '../../src/init/func_kavinets';
-import { SAMPLE_LABELS } from '../../tools/model-factory/samples';
+import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { CONTENT_SECURITY_POLICY } from '../../tools/vite/csp';
 import { phone } from '../../playwright.config';
 import { expect, test } from '../support/fixtures';

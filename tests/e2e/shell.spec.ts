@@ -94,6 +94,36 @@ test.describe('exit question', () => {
     });
   }
 
+  test('back presses in quick succession never leave the app without the question', async ({
+    page,
+  }) => {
+    await cameFrom(page);
+    await page.goto('./');
+    await expect(tab(page, 'Home')).toBeVisible();
+    // Each press is sent as soon as the last one has started, faster than the app answers.
+    for (let press = 0; press < 8; press += 1) {
+      await page.goBack({ waitUntil: 'commit' }).catch(() => {});
+    }
+    // Still the app (its home page may lie under the question, hidden from the tree).
+    await expect(page).toHaveTitle('Kavimo Zivuri');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.locator('#root [data-nav-entry="0"]')).toHaveCount(1);
+    // The question still stands between the next back and leaving.
+    if ((await question(page).count()) === 0) await page.goBack();
+    await expect(question(page)).toBeVisible();
+  });
+
+  test('back with the drawer open closes the drawer; the next back asks', async ({ page }) => {
+    await page.goto('./');
+    await openDrawer(page);
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(question(page)).toHaveCount(0);
+    await expect(tab(page, 'Home')).toHaveClass(/Mui-selected/);
+    await page.goBack();
+    await expect(question(page)).toBeVisible();
+  });
+
   test('"Yes" goes back to the page the user came from', async ({ page }) => {
     const from = await cameFrom(page);
     await page.goto('./');

@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { FIGURES_DIR } from '../../tools/model-factory/paths';
+import { FIGURES_DIR } from '../../tools/model-factory/node/paths';
 
 /** Prints a measured figure and keeps it for the factory's report. */
 export function recordFigure(key: string, check: string, value: unknown): void {

@@ -1,4 +1,4 @@
-import { buildVerifier } from '../../tools/model-factory/harness/build';
+import { buildVerifier } from '../../tools/model-factory/node/verifier_build';
 import { harnessTest } from '../support/harness';
 
 /** Model checks run on the verifier page (the committed assets), driven through `window.verifier`. */

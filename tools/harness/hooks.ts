@@ -1,7 +1,8 @@
 // The hooks that pages offer to the Node side (Playwright tests, the factory, the bench), each
 // declared here once so that `page.evaluate(() => window.<hook>...)` is typed everywhere.
+import type { CameraCheckApi } from '../model-factory/browser/camera_api';
 import type { Factory } from '../model-factory/browser/entry';
-import type { VerifierApi } from '../model-factory/harness/api';
+import type { VerifierApi } from '../model-factory/browser/verifier/api';
 import type { HarnessApi } from './engine/api';
 import type { LiveBenchApi } from './live/api';
 
@@ -16,10 +17,12 @@ declare global {
      * bytes in it that are not compiled code, which the optimising compiler adds to for a while.
      */
     kvHeapSnapshot?: () => Promise<number>;
-    /** The model verifier page (model-factory/harness/main.ts). */
+    /** The model verifier page (model-factory/browser/verifier/main.ts). */
     verifier: VerifierApi;
     /** The model factory's browser bundle (model-factory/browser/entry.ts). */
     factory: Factory;
+    /** The camera-check page (model-factory/browser/camera_page.ts). */
+    cameraCheck: CameraCheckApi;
     /** The orientation locks the app asked for, recorded by an end-to-end test's init script. */
     lockCalls?: string[];
   }

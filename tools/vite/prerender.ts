@@ -43,7 +43,7 @@ export function inlineStyleSheets(page: string, bundle: Rollup.OutputBundle, bas
     const name = href.startsWith(base) ? href.slice(base.length) : href;
     const asset = bundle[name];
     if (asset?.type !== 'asset') return link;
-    delete bundle[name];
+    Reflect.deleteProperty(bundle, name);
     return `<style>${String(asset.source)}</style>`;
   });
 }

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { centredSquare } from '../frame_geometry';
 import type { CameraController } from './types';
 
 export interface CameraPreviewProps {
   readonly controller: CameraController;
-}
-
-/** The largest centred square of a `width` x `height` picture: what the model reads of it. */
-export function readSquare(width: number, height: number) {
-  const side = Math.min(width, height);
-  return { x: (width - side) / 2, y: (height - side) / 2, side };
 }
 
 const FILL: CSSProperties = {
@@ -59,7 +54,8 @@ export function CameraPreview({ controller }: CameraPreviewProps) {
 
   const ratio = controller.aspectRatio;
   const box = shown ?? { width: Math.round(UNITS * ratio), height: UNITS };
-  const square = readSquare(box.width, box.height);
+  // The square the model reads, by the engine's own rule.
+  const square = centredSquare(box.width, box.height);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
@@ -83,8 +79,8 @@ export function CameraPreview({ controller }: CameraPreviewProps) {
           data-testid="camera-read-square"
           x={square.x}
           y={square.y}
-          width={square.side}
-          height={square.side}
+          width={square.width}
+          height={square.height}
           fill="none"
           stroke="rgba(255, 255, 255, 0.8)"
           strokeWidth={2}

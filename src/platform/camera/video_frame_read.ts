@@ -1,51 +1,12 @@
 import type { FrameFormat } from '../engine/types';
+import { videoFrameLayout, type PlaneLayout, type VideoFrameLayout } from '../frame_geometry';
 import { turnPlane, type PlaneElements, type QuarterTurns } from './turn';
 import type { CameraPlane } from './types';
-
-interface PlaneShape {
-  readonly width: number;
-  readonly height: number;
-  /** Bytes per element: 2 for interleaved chroma, 4 for RGBA. */
-  readonly bytes: 1 | 2 | 4;
-}
-
-interface FrameShape {
-  /** What the delivered frame is. */
-  readonly format: FrameFormat;
-  /** Every plane `copyTo` writes, in order. */
-  readonly planes: readonly PlaneShape[];
-  /** How many of them the delivered frame keeps (an alpha plane is dropped). */
-  readonly kept: number;
-}
-
-/** The layouts we turn; the rest (4:2:2, 4:4:4, high bit depth) go through the canvas. */
-function shapeOf(format: VideoPixelFormat | null, w: number, h: number): FrameShape | undefined {
-  const cw = Math.ceil(w / 2);
-  const ch = Math.ceil(h / 2);
-  const luma: PlaneShape = { width: w, height: h, bytes: 1 };
-  const chroma: PlaneShape = { width: cw, height: ch, bytes: 1 };
-  switch (format) {
-    case 'I420':
-      return { format: 'I420', planes: [luma, chroma, chroma], kept: 3 };
-    case 'I420A':
-      return { format: 'I420', planes: [luma, chroma, chroma, luma], kept: 3 };
-    case 'NV12':
-      return { format: 'NV12', planes: [luma, { width: cw, height: ch, bytes: 2 }], kept: 2 };
-    case 'RGBA':
-    case 'RGBX':
-      return { format: 'RGBA', planes: [{ width: w, height: h, bytes: 4 }], kept: 1 };
-    case 'BGRA':
-    case 'BGRX':
-      return { format: 'BGRA', planes: [{ width: w, height: h, bytes: 4 }], kept: 1 };
-    default:
-      return undefined;
-  }
-}
 
 const align4 = (n: number) => (n + 3) & ~3;
 
 /** Plane offsets, each on a 4-byte boundary so every plane can be viewed as its elements. */
-function offsetsOf(planes: readonly PlaneShape[]): { offsets: number[]; total: number } {
+function offsetsOf(planes: readonly PlaneLayout[]): { offsets: number[]; total: number } {
   const offsets: number[] = [];
   let total = 0;
   for (const p of planes) {
@@ -55,7 +16,7 @@ function offsetsOf(planes: readonly PlaneShape[]): { offsets: number[]; total: n
   return { offsets, total };
 }
 
-function elements(buffer: ArrayBuffer, offset: number, p: PlaneShape): PlaneElements {
+function elements(buffer: ArrayBuffer, offset: number, p: PlaneLayout): PlaneElements {
   const n = p.width * p.height;
   if (p.bytes === 1) return new Uint8Array(buffer, offset, n);
   if (p.bytes === 2) return new Uint16Array(buffer, offset, n);
@@ -82,15 +43,15 @@ export interface FrameTurn {
   readonly width: number;
   readonly height: number;
   readonly turns: QuarterTurns;
-  readonly shape: FrameShape;
+  readonly shape: VideoFrameLayout;
 }
 
-/** How `frame` is delivered, or undefined for a layout we do not turn. */
+/** How `frame` is delivered, or undefined for a layout we do not turn (it goes through the canvas). */
 export function frameTurn(frame: VideoFrame): FrameTurn | undefined {
   const rect = frame.visibleRect;
   const w = rect?.width ?? frame.codedWidth;
   const h = rect?.height ?? frame.codedHeight;
-  const shape = shapeOf(frame.format, w, h);
+  const shape = videoFrameLayout(frame.format, w, h);
   if (!shape) return undefined;
   const turns = turnsToSensor((frame as VideoFrame & { rotation?: number }).rotation ?? 0);
   const odd = turns % 2 === 1;

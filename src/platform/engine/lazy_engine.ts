@@ -23,6 +23,8 @@ export function lazyEngine(fetchEngine: () => Promise<InferenceEngine>): Inferen
     loadModel: (request) => call((e) => e.loadModel(request)),
     runModelOnImage: (request) => call((e) => e.runModelOnImage(request)),
     runModelOnFrame: (request) => call((e) => e.runModelOnFrame(request)),
+    runModelOnPicture: (request) => call((e) => e.runModelOnPicture(request)),
+    lastScores: (count) => call((e) => e.lastScores(count)),
     // Nothing to release when no call has fetched the engine.
     close: () => (engine || fetching ? call((e) => e.close()) : Promise.resolve()),
   };

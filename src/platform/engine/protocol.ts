@@ -1,4 +1,11 @@
-import type { FrameRequest, ImageRequest, LoadModelRequest, Recognition } from './types';
+import type {
+  FrameRequest,
+  ImageRequest,
+  LoadModelRequest,
+  PictureRequest,
+  Recognition,
+  ScoreSheet,
+} from './types';
 
 /** A load as the worker gets it: asset paths resolve against `assetBase`. */
 export interface WorkerLoadRequest extends LoadModelRequest {
@@ -36,6 +43,8 @@ export interface EngineWorkerApi {
   load(request: WorkerLoadRequest): Promise<string>;
   classifyImage(request: ImageRequest): Promise<Recognition[]>;
   classifyFrame(request: FrameRequest): Promise<Recognition[]>;
+  classifyPicture(request: PictureRequest): Promise<Recognition[]>;
+  lastScores(count: number): Promise<ScoreSheet | undefined>;
   release(): Promise<void>;
   /**
    * Holds the named Web Lock for as long as the worker lives, so the page can learn that it has

@@ -3,7 +3,7 @@
 import { expose } from 'comlink';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
-import type { FrameRequest, ImageRequest, Recognition } from './types';
+import type { FrameRequest, ImageRequest, PictureRequest, Recognition, ScoreSheet } from './types';
 import { WorkerEngine, type EngineWorker, type LifeLocks } from './worker_engine';
 
 /** Exclusive Web Locks for one test: a request is granted once the holder's callback settles. */
@@ -47,6 +47,12 @@ class FakeService implements EngineWorkerApi {
   classifyFrame(request: FrameRequest): Promise<Recognition[]> {
     this.frames.push(request);
     return this.answer('classifyFrame', FOUND);
+  }
+  classifyPicture(_: PictureRequest): Promise<Recognition[]> {
+    return this.answer('classifyPicture', FOUND);
+  }
+  lastScores(): Promise<ScoreSheet | undefined> {
+    return this.answer('lastScores', undefined);
   }
   release(): Promise<void> {
     return this.answer('release', undefined);
@@ -154,7 +160,8 @@ describe('WorkerEngine', () => {
     new Uint8Array(shared).fill(7);
     const planes = [new Uint8Array(shared, 0, 16), Uint8Array.of(1, 2, 3, 4)];
     planes.push(new Uint8Array(shared, 16, 4));
-    await expect(engine.runModelOnFrame(frame(planes))).resolves.toEqual(FOUND);
+    const sent = { ...frame(planes), format: 'I420' as const };
+    await expect(engine.runModelOnFrame(sent)).resolves.toEqual(FOUND);
     expect(shared.byteLength).toBe(0);
     expect(planes[1]!.buffer.byteLength).toBe(0);
     const got = workers[0]!.service.frames[0]!;
@@ -163,7 +170,8 @@ describe('WorkerEngine', () => {
       [1, 2, 3, 4],
       new Array(4).fill(7),
     ]);
-    expect(got).toMatchObject({ imageWidth: 4, imageHeight: 4, rotation: 90, numResults: 2 });
+    // Every field of the request arrives, not only those the engine knew of when written.
+    expect({ ...got, bytesList: [] }).toEqual({ ...sent, bytesList: [] });
   });
 
   it.each([

@@ -7,7 +7,9 @@ import type {
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
+  PictureRequest,
   Recognition,
+  ScoreSheet,
 } from './types';
 
 /** The folder, under the app's root, where the build puts the LiteRT.js runtime files. */
@@ -58,7 +60,8 @@ function planeBuffers(planes: readonly Uint8Array[]): ArrayBuffer[] {
  * The app-wide engine: a classic Web Worker running LiteRT.js, started on the first load. The
  * worker takes requests in the order they are sent, so a classification sent during a load runs
  * once that load is done. A worker that fails or ends is dropped: what was in flight rejects,
- * and the next load starts a new one.
+ * and the next load starts a new one. Requests cross to the worker whole, as typed, so a field
+ * added to one later arrives with no change here.
  */
 export class WorkerEngine implements InferenceEngine {
   private connection?: Connection;
@@ -77,14 +80,7 @@ export class WorkerEngine implements InferenceEngine {
     const assetBase = this.appRoot();
     const runtimeDir = new URL(RUNTIME_FOLDER, assetBase).href;
     return this.call('loadModel', connection, (api) =>
-      api.load({
-        model: request.model,
-        labels: request.labels,
-        numThreads: request.numThreads,
-        useGpuDelegate: request.useGpuDelegate,
-        assetBase,
-        runtimeDir,
-      }),
+      api.load({ ...request, assetBase, runtimeDir }),
     );
   }
 
@@ -93,20 +89,19 @@ export class WorkerEngine implements InferenceEngine {
   }
 
   runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
-    const sent: FrameRequest = {
-      bytesList: request.bytesList,
-      imageHeight: request.imageHeight,
-      imageWidth: request.imageWidth,
-      imageMean: request.imageMean,
-      imageStd: request.imageStd,
-      rotation: request.rotation,
-      numResults: request.numResults,
-      threshold: request.threshold,
-      format: request.format,
-    };
     return this.ifConnected('runModelOnFrame', (api) =>
-      api.classifyFrame(transfer(sent, planeBuffers(request.bytesList))),
+      api.classifyFrame(transfer(request, planeBuffers(request.bytesList))),
     );
+  }
+
+  runModelOnPicture(request: PictureRequest): Promise<Recognition[]> {
+    return this.ifConnected('runModelOnPicture', (api) =>
+      api.classifyPicture(transfer(request, [request.picture])),
+    );
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    return this.ifConnected('lastScores', (api) => api.lastScores(count));
   }
 
   close(): Promise<void> {

@@ -1,15 +1,18 @@
 import type {
+  Classification,
   FrameRequest,
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
+  PictureRequest,
   Recognition,
+  ScoreSheet,
 } from '../engine/types';
 
 interface Pending<R> {
   readonly request: R;
   /** Settles the request; `null` and `undefined` stand for an engine that completes with nothing. */
-  resolve(value: Recognition[] | null | undefined): void;
+  resolve(value: Classification): void;
   reject(error: unknown): void;
 }
 
@@ -18,6 +21,10 @@ export class FakeEngine implements InferenceEngine {
   readonly loads: LoadModelRequest[] = [];
   readonly images: Pending<ImageRequest>[] = [];
   readonly frames: Pending<FrameRequest>[] = [];
+  readonly pictures: Pending<PictureRequest>[] = [];
+  /** What `lastScores` answers; each call is recorded with its count. */
+  scores?: ScoreSheet;
+  readonly scoreCounts: number[] = [];
   closes = 0;
   readonly calls: string[] = [];
   /** When set, loads and closes fail with it. */
@@ -32,18 +39,25 @@ export class FakeEngine implements InferenceEngine {
     return this.loadFailure ? Promise.reject(this.loadFailure) : Promise.resolve('success');
   }
 
-  runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
+  runModelOnImage(request: ImageRequest): Promise<Classification> {
     this.calls.push('image');
-    return new Promise((resolve, reject) =>
-      this.images.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
-    );
+    return new Promise((resolve, reject) => this.images.push({ request, resolve, reject }));
   }
 
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
+  runModelOnFrame(request: FrameRequest): Promise<Classification> {
     this.calls.push('frame');
-    return new Promise((resolve, reject) =>
-      this.frames.push({ request, resolve: (value) => resolve(value as Recognition[]), reject }),
-    );
+    return new Promise((resolve, reject) => this.frames.push({ request, resolve, reject }));
+  }
+
+  runModelOnPicture(request: PictureRequest): Promise<Classification> {
+    this.calls.push('picture');
+    return new Promise((resolve, reject) => this.pictures.push({ request, resolve, reject }));
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    this.calls.push('scores');
+    this.scoreCounts.push(count);
+    return Promise.resolve(this.scores);
   }
 
   close(): Promise<void> {

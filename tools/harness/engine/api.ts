@@ -1,4 +1,4 @@
-import type { FrameFormat, Recognition } from '../../../src/platform/engine/types';
+import type { FrameFormat, Recognition, ScoreSheet } from '../../../src/platform/engine/types';
 import type { EngineDiagnostics, RawRun } from '../../../src/platform/engine/protocol';
 
 export type Triple = readonly [number, number, number];
@@ -59,6 +59,11 @@ export interface HarnessApi {
   /** Loads "assets/<name>.tflite" with "assets/<labels ?? name>.txt". */
   load(name: string, labels?: string): Promise<string>;
   image(path: string, options?: ClassifyOptions): Promise<Recognition[]>;
+  /** The image at `path`, decoded on the page and sent as a chosen picture. */
+  picture(path: string, options?: ClassifyOptions): Promise<Recognition[]>;
+  /** Sends `picture` as it is; the engine transfers it to the worker. */
+  pictureBitmap(picture: ImageBitmap): Promise<Recognition[]>;
+  lastScores(count: number): Promise<ScoreSheet | undefined>;
   frame(frame: QuadrantFrame, options?: ClassifyOptions): Promise<Recognition[]>;
   /** A frame request with the given plane sizes, for the mismatch errors. */
   framePlanes(

@@ -1,4 +1,5 @@
 import type { FrameFormat } from '../../../src/platform/engine/types';
+import { centredSquare, chromaSize } from '../../../src/platform/frame_geometry';
 import type { QuadrantFrame, Triple } from './api';
 
 /** Plane bytes of a frame whose colour at (x, y) is `colour(x, y)` (YUV or RGB by format). */
@@ -23,8 +24,7 @@ export function framePlanes(
     }
     return [px];
   }
-  const cw = Math.ceil(width / 2);
-  const ch = Math.ceil(height / 2);
+  const { width: cw, height: ch } = chromaSize(width, height);
   const yPlane = new Uint8Array(width * height);
   const u = new Uint8Array(cw * ch);
   const v = new Uint8Array(cw * ch);
@@ -49,9 +49,10 @@ export function framePlanes(
 
 export function quadrantPlanes(frame: QuadrantFrame): Uint8Array[] {
   const { width, height, colours, surround } = frame;
-  const side = Math.min(width, height);
+  const square = centredSquare(width, height);
+  const beyond = (c: number, start: number, size: number) => c < start || c > start + size;
   const outside = (x: number, y: number) =>
-    Math.abs(x + 0.5 - width / 2) > side / 2 || Math.abs(y + 0.5 - height / 2) > side / 2;
+    beyond(x + 0.5, square.x, square.width) || beyond(y + 0.5, square.y, square.height);
   return framePlanes(frame.format, width, height, (x, y) => {
     if (surround && outside(x, y)) return surround;
     return colours[(y < height / 2 ? 0 : 2) + (x < width / 2 ? 0 : 1)]!;

@@ -68,6 +68,16 @@ function frameRequest(
 const harness: HarnessApi = {
   load: (name, labels) => engine.loadModel(fixture(name, labels)),
   image: (path, options = {}) => engine.runModelOnImage({ ...defaults, ...options, path }),
+  picture: async (path, options = {}) => {
+    const response = await fetch(path);
+    const picture = await createImageBitmap(await response.blob(), {
+      colorSpaceConversion: 'none',
+      premultiplyAlpha: 'none',
+    });
+    return engine.runModelOnPicture({ ...defaults, ...options, picture });
+  },
+  pictureBitmap: (picture) => engine.runModelOnPicture({ ...defaults, picture }),
+  lastScores: (count) => engine.lastScores(count),
   frame: (frame, options) =>
     engine.runModelOnFrame(
       frameRequest(

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { smokeConfig } from '../config';
-import type { TrainConfig } from '../weights';
+import { smokeConfig, type TrainConfig } from '../shared/config';
+import type { Draw } from '../draw/util';
 import type { ClassDraw } from './dataset';
 import { dataSpecs } from './data_specs';
 
 const draws: ClassDraw[] = [{ cls: 0, draw: () => undefined }];
 const pictures = [{ cls: 0, jpeg: '' }];
+const photoDraws: Draw[] = [() => undefined];
 
 describe('dataSpecs', () => {
   // A round's settings once stopped short of the pictures: a 40 % not-a-sample round drew the
@@ -19,9 +20,20 @@ describe('dataSpecs', () => {
       { ownSamples: { share: 0.15, draws } },
     ],
     ['the views', { views: 'mixed' }, { views: 'mixed' }],
+    [
+      'the photographs',
+      { photos: { share: 0.3, pictures: [''] } },
+      { photos: { share: 0.3, draws: photoDraws } },
+    ],
+    [
+      'the phone conditions',
+      { conditions: { share: 0.25, only: ['small', 'moiré'] } },
+      { options: { conditions: { share: 0.25, only: ['small', 'moiré'] } } },
+    ],
+    ['the orientation', { orientation: 'any' }, { options: { orientation: 'any' } }],
     ['the count and seed', { images: 4800, seed: 1234 }, { count: 4800, seed: 1234 }],
   ])('hands %s to the training pictures', (_, change, expected) => {
-    const { train } = dataSpecs({ ...smokeConfig('heart'), ...change }, draws);
+    const { train } = dataSpecs({ ...smokeConfig('heart'), ...change }, draws, photoDraws);
     expect(train).toMatchObject(expected);
   });
 
@@ -30,16 +42,24 @@ describe('dataSpecs', () => {
       ...smokeConfig('heart'),
       notASampleShare: 0.4,
       ownSamples: { share: 0.2, pictures },
+      photos: { share: 0.3, pictures: [''] },
+      conditions: { share: 0.25 },
+      orientation: 'any' as const,
     };
-    const { train, validation } = dataSpecs(cfg, draws);
+    const { train, validation } = dataSpecs(cfg, draws, photoDraws);
     expect(validation).not.toHaveProperty('notASampleShare');
     expect(validation).not.toHaveProperty('ownSamples');
+    expect(validation).not.toHaveProperty('photos');
+    expect(validation).not.toHaveProperty('options');
     expect(validation.count).toBe(cfg.validationImages);
     expect(validation.seed).not.toBe(train.seed);
     expect(validation.views).toBe(train.views);
   });
 
-  it('draws no class at a share of its own when none is set', () => {
-    expect(dataSpecs(smokeConfig('heart')).train).not.toHaveProperty('notASampleShare');
+  it('draws no class at a share of its own, no photograph and no condition when none is set', () => {
+    const { train } = dataSpecs(smokeConfig('heart'), draws, photoDraws);
+    expect(train).not.toHaveProperty('notASampleShare');
+    expect(train).not.toHaveProperty('photos');
+    expect(train).not.toHaveProperty('options');
   });
 });

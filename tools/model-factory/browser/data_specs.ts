@@ -1,6 +1,7 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import type { TrainConfig } from '../weights';
-import type { ClassDraw, DataSpec } from './dataset';
+import type { TrainConfig } from '../shared/config';
+import type { Draw } from '../draw/util';
+import type { ClassDraw, DataSpec, ExampleOptions } from './dataset';
 
 /**
  * What a run draws, from its config: every field that shapes the training pictures goes into the
@@ -9,7 +10,12 @@ import type { ClassDraw, DataSpec } from './dataset';
 export function dataSpecs(
   cfg: TrainConfig,
   ownDraws?: ClassDraw[],
+  photoDraws?: Draw[],
 ): { train: DataSpec; validation: DataSpec } {
+  const options: ExampleOptions = {
+    ...(cfg.conditions && { conditions: cfg.conditions }),
+    ...(cfg.orientation && { orientation: cfg.orientation }),
+  };
   const common = {
     key: cfg.key as ModelKey,
     size: cfg.inputSize,
@@ -24,6 +30,8 @@ export function dataSpecs(
       ...(cfg.notASampleShare !== undefined && { notASampleShare: cfg.notASampleShare }),
       ...(cfg.ownSamples &&
         ownDraws && { ownSamples: { share: cfg.ownSamples.share, draws: ownDraws } }),
+      ...(cfg.photos && photoDraws && { photos: { share: cfg.photos.share, draws: photoDraws } }),
+      ...(Object.keys(options).length > 0 && { options }),
     },
     validation: { ...common, count: cfg.validationImages, seed: cfg.seed + 7777 },
   };

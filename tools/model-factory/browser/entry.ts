@@ -1,8 +1,8 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { inputSize, type Views } from '../config';
+import { inputSize, type Views } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 import { drawExample } from './dataset';
 import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
 import { trainModel } from './train';
@@ -43,4 +43,4 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 const factory = { previewGrid, trainModel, samplePicture, cardPicture, logoPicture, contactSheet };
 export type Factory = typeof factory;
-(globalThis as unknown as { factory: Factory }).factory = factory;
+window.factory = factory;

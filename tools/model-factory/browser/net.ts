@@ -1,5 +1,6 @@
 import * as tf from '@tensorflow/tfjs';
-import type { ConvLayer, DenseLayer, Tensor, TrainConfig } from '../weights';
+import type { TrainConfig } from '../shared/config';
+import type { ConvLayer, DenseLayer, Tensor } from '../shared/weights';
 
 /** Conv (no bias) + batch norm + ReLU blocks, global average pool, dense softmax. */
 export function buildNet(cfg: TrainConfig, classes: number): tf.Sequential {

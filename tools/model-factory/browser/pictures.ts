@@ -1,8 +1,8 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { trainedViews } from '../config';
+import { trainedViews } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { canvas, render } from '../draw/util';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 
 /** A canvas as base64 JPEG or PNG, for the Node side. */
 export async function encode(

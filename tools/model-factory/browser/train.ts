@@ -1,8 +1,9 @@
 import * as tf from '@tensorflow/tfjs';
-import { Rng, shuffle } from '../rng';
-import type { TrainConfig, TrainedModel } from '../weights';
+import { Rng, shuffle } from '../shared/rng';
+import type { TrainConfig } from '../shared/config';
+import type { TrainedModel } from '../shared/weights';
 import { dataSpecs } from './data_specs';
-import { makeData, pictureDraws, type Data } from './dataset';
+import { makeData, photoDraws, pictureDraws, type Data } from './dataset';
 import { buildNet, exportLayers, loadLayers } from './net';
 
 function batchOf(
@@ -49,7 +50,8 @@ export async function trainModel(cfg: TrainConfig): Promise<TrainedModel> {
   const log = (msg: string) =>
     console.log(`[${cfg.key}] ${msg} (${((performance.now() - started) / 1000).toFixed(0)} s)`);
   const own = cfg.ownSamples && (await pictureDraws(cfg.ownSamples.pictures));
-  const specs = dataSpecs(cfg, own);
+  const photos = cfg.photos && (await photoDraws(cfg.photos.pictures));
+  const specs = dataSpecs(cfg, own, photos);
   const data = await makeData(specs.train);
   log(`drew ${cfg.images} training images`);
   const val = await makeData(specs.validation);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rng } from '../rng';
+import { Rng } from '../shared/rng';
 import { BONE_PARTS, layout, SIGN_RADIUS, signSite } from './bones';
 
 describe('where a fracture is drawn', () => {

@@ -1,4 +1,4 @@
-import type { Rng } from '../rng';
+import type { Rng } from '../shared/rng';
 import { blurred, grain, grey, noiseTile, smoothOutline, type Ctx, type Painter } from './util';
 
 export const BONE_PARTS = [

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LABEL_SETS, modelKeys } from '../../../src/init/func_kavinets';
-import type { Views } from '../config';
-import { Rng } from '../rng';
+import type { Views } from '../shared/config';
+import { Rng } from '../shared/rng';
 import { classDrawers, NOT_A_SAMPLE_POOL, notASampleKind, type NotASampleKind } from './classes';
 import type { Painter } from './util';
 

@@ -5,8 +5,8 @@ import { drawEcho } from './echo';
 import { drawHistology } from './histology';
 import { drawSmear } from './malaria';
 import { drawMammogram } from './mammogram';
-import type { Views } from '../config';
-import { EVERYDAY } from '../everyday';
+import type { Views } from '../shared/config';
+import { EVERYDAY } from './everyday';
 import { drawBlank, drawScene } from './scenes';
 import type { Draw, Painter } from './util';
 

@@ -1,4 +1,4 @@
-import type { Rng } from '../rng';
+import type { Rng } from '../shared/rng';
 import { blobPath, grain, grey, rgb, texture, type Painter } from './util';
 
 const colour = (rng: Rng, a = 1): string =>

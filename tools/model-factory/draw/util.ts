@@ -1,4 +1,4 @@
-import type { Rng } from '../rng';
+import type { Rng } from '../shared/rng';
 
 export type Ctx = OffscreenCanvasRenderingContext2D;
 
@@ -141,16 +141,5 @@ export function blurred(p: Painter, unitsRadius: number, fn: () => void): void {
   ctx.save();
   ctx.filter = `blur(${(unitsRadius * p.px) / UNIT}px)`;
   fn();
-  ctx.restore();
-}
-
-/** Converts the picture to grey (film look). */
-export function toGrey(p: Painter): void {
-  const { ctx } = p;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'saturation';
-  ctx.fillStyle = '#808080';
-  ctx.fillRect(0, 0, p.px, p.px);
   ctx.restore();
 }

@@ -16,14 +16,19 @@ export async function decodeImage(blob: Blob, path: string): Promise<DecodedImag
     throw new Error(`image "${path}" could not be decoded`);
   }
   try {
-    const { width, height } = bitmap;
-    const context = new OffscreenCanvas(width, height).getContext('2d', {
-      willReadFrequently: true,
-    });
-    if (!context) throw new Error(`image "${path}": no 2D canvas to read its pixels`);
-    context.drawImage(bitmap, 0, 0);
-    return { data: context.getImageData(0, 0, width, height).data, width, height };
+    return bitmapPixels(bitmap, `image "${path}"`);
   } finally {
     bitmap.close();
   }
+}
+
+/** A decoded picture's RGBA pixels, read through a canvas of its own size; `what` names it. */
+export function bitmapPixels(bitmap: ImageBitmap, what: string): DecodedImage {
+  const { width, height } = bitmap;
+  const context = new OffscreenCanvas(width, height).getContext('2d', {
+    willReadFrequently: true,
+  });
+  if (!context) throw new Error(`${what}: no 2D canvas to read its pixels`);
+  context.drawImage(bitmap, 0, 0);
+  return { data: context.getImageData(0, 0, width, height).data, width, height };
 }

@@ -6,23 +6,33 @@ import type {
   WorkerLoadRequest,
 } from '../protocol';
 import { reason, supersededError } from '../errors';
-import type { EngineOperation, FrameRequest, ImageRequest, Recognition } from '../types';
+import type {
+  EngineOperation,
+  FrameRequest,
+  ImageRequest,
+  PictureRequest,
+  Recognition,
+  ScoreSheet,
+} from '../types';
 import { fetchAsset } from './assets';
 import { modelContract, type ModelContract } from './contract';
-import { decodeImage } from './decode';
+import { bitmapPixels, decodeImage } from './decode';
 import { parseLabels } from './labels';
 import { dequantise, topRecognitions } from './postprocess';
-import { centredSquare, checkFrame, preprocess, type CheckedFrame } from './preprocess';
-import { liteRt } from './runtime';
-import { ModelSession } from './session';
+import { centredSquare } from '../../frame_geometry';
+import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
+import { liteRtRuntime } from './litert_runtime';
+import type { RuntimeLoader, Session } from './model_runtime';
 import { readModelIo, type ModelIo } from './tflite_io';
 
 interface Loaded {
-  readonly session: ModelSession;
+  readonly session: Session;
   readonly labels: readonly string[];
   readonly assetBase: string;
   /** Resized pixels, reused between classifications. */
   readonly scratch: Float32Array;
+  /** Every class's confidence in the last classification, for `lastScores`. */
+  lastConfidences?: Float32Array;
 }
 
 interface ClassifyParams {
@@ -58,7 +68,8 @@ interface Loading {
 /**
  * The engine's worker side: one loaded model, requests handled strictly one after another. A load
  * or a release aborts the load still in progress as soon as it arrives, before it queues, so it
- * need not wait for that load's downloads.
+ * need not wait for that load's downloads. The runtime comes in from outside (LiteRT.js unless
+ * told otherwise), so these rules are tested without it.
  */
 export class EngineService implements EngineWorkerApi {
   private loaded?: Loaded;
@@ -77,7 +88,10 @@ export class EngineService implements EngineWorkerApi {
   private last?: StepTimings;
   private heap = (): number => 0;
 
-  constructor(private readonly locks: LockManager | undefined = navigator.locks) {}
+  constructor(
+    private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
+    private readonly loadRuntime: RuntimeLoader = liteRtRuntime,
+  ) {}
 
   private serial<T>(job: () => Promise<T>): Promise<T> {
     const run = this.queue.then(job);
@@ -108,7 +122,7 @@ export class EngineService implements EngineWorkerApi {
     signal.throwIfAborted();
     this.unload();
     const { model, labels: labelsPath, assetBase } = request;
-    const runtime = liteRt(request.runtimeDir);
+    const runtime = this.loadRuntime(request.runtimeDir);
     // Awaited below unless an asset fails first; its own failure must not go unhandled then.
     runtime.catch(() => undefined);
     const [modelBytes, labelsText] = await Promise.all([
@@ -128,10 +142,10 @@ export class EngineService implements EngineWorkerApi {
     }
     const lite = await runtime;
     signal.throwIfAborted();
-    this.heap = () => lite.liteRtWasm.HEAPU8.length;
-    let session: ModelSession;
+    this.heap = () => lite.heapBytes();
+    let session: Session;
     try {
-      session = await ModelSession.create(lite, bytes, contract, request.numThreads);
+      session = await lite.createSession(bytes, contract, request.numThreads);
     } catch (error) {
       throw new Error(`model "${model}" could not be compiled: ${reason(error)}`, {
         cause: error,
@@ -175,6 +189,44 @@ export class EngineService implements EngineWorkerApi {
       // The model reads the centred square of the upright frame, aspect kept.
       const frame = { ...checked, crop: centredSquare(checked.width, checked.height) };
       return this.classify(loaded, frame, request.rotation, request, start, start);
+    });
+  }
+
+  classifyPicture(request: PictureRequest): Promise<Recognition[]> {
+    return this.serial(async () => {
+      const { picture } = request;
+      try {
+        const loaded = this.require('runModelOnPicture');
+        const start = performance.now();
+        const image = bitmapPixels(picture, 'the chosen picture');
+        const checked = checkFrame({
+          planes: [new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength)],
+          width: image.width,
+          height: image.height,
+          format: 'RGBA',
+        });
+        // A photograph is seldom square: the model reads its centred square, as of a frame.
+        const frame = { ...checked, crop: centredSquare(checked.width, checked.height) };
+        return this.classify(loaded, frame, 0, request, start, performance.now());
+      } finally {
+        picture.close();
+      }
+    });
+  }
+
+  lastScores(count: number): Promise<ScoreSheet | undefined> {
+    return this.serial(async () => {
+      const loaded = this.loaded;
+      const confidences = loaded?.lastConfidences;
+      if (!loaded || !confidences || !this.last) return undefined;
+      const { input } = loaded.session.contract;
+      return {
+        top: topRecognitions(confidences, loaded.labels, count, -Infinity),
+        workerMs: this.last.totalMs,
+        inputWidth: input.width,
+        inputHeight: input.height,
+        labels: loaded.labels,
+      };
     });
   }
 
@@ -227,12 +279,10 @@ export class EngineService implements EngineWorkerApi {
       preprocess(frame, rotation, input, request.imageMean, request.imageStd, target, scratch);
       prepared = performance.now();
     });
-    const result = topRecognitions(
-      dequantise(raw, output.quantization),
-      labels,
-      request.numResults,
-      request.threshold,
-    );
+    const confidences = dequantise(raw, output.quantization);
+    // The session may reuse its output buffer: the sheet's copy must outlive the next run.
+    loaded.lastConfidences = Float32Array.from(confidences);
+    const result = topRecognitions(confidences, labels, request.numResults, request.threshold);
     const end = performance.now();
     this.last = {
       decodeMs: decoded - start,

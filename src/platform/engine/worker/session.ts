@@ -1,5 +1,6 @@
 import type { LiteRt } from '@litertjs/core';
 import type { ModelContract } from './contract';
+import type { Session } from './model_runtime';
 import { withRuntimeLog } from './runtime';
 import type { TensorArray, ValueType } from './tensor';
 
@@ -24,7 +25,7 @@ function view(type: ValueType, heap: ArrayBufferLike, ptr: number, length: numbe
  * buffers directly: the input buffer is made once and written in place for every run, and int8
  * inputs and outputs work too.
  */
-export class ModelSession {
+export class ModelSession implements Session {
   private constructor(
     private readonly wasm: Wasm,
     private readonly modelPtr: number,

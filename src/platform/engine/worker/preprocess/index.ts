@@ -3,7 +3,7 @@ import type { CheckedFrame } from './frame';
 import { quantise } from './normalise';
 import { resample } from './resample';
 
-export { centredSquare, checkFrame, type CheckedFrame, type FramePlanes } from './frame';
+export { checkFrame, type CheckedFrame, type FramePlanes } from './frame';
 
 export interface InputSpec {
   readonly width: number;

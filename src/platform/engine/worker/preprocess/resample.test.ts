@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FrameFormat } from '../../types';
-import { centredSquare, type CheckedFrame, type Rect } from './frame';
+import { centredSquare, type Rect } from '../../../frame_geometry';
+import type { CheckedFrame } from './frame';
 import { resample } from './resample';
 
 const frame = (format: FrameFormat, width: number, height: number, ...planes: number[][]) =>

@@ -1,4 +1,5 @@
-import type { CheckedFrame, Rect } from './frame';
+import type { Rect } from '../../../frame_geometry';
+import type { CheckedFrame } from './frame';
 
 /**
  * Turns a frame by a quarter-turn multiple, resizes its crop rectangle (the whole frame when it

@@ -1,0 +1,264 @@
+// The verifier page: the app's own engine, plus the factory's generators for fresh check pictures.
+import {
+  assetNames,
+  LABEL_SETS,
+  modelAssets,
+  type ModelKey,
+} from '../../../../src/init/func_kavinets';
+import { createEngine } from '../../../../src/platform/engine';
+import { pageLoadRequest } from '../../../../src/utils/kv_engine_call';
+import { applyGamma } from '../../views/augment';
+import { drawExample } from '../dataset';
+import { encode } from '../pictures';
+import { classDrawers } from '../../draw/classes';
+import { canvas } from '../../draw/util';
+import { Rng } from '../../shared/rng';
+import type { VerifierApi } from './api';
+import { rgbaToI420, sensorFrame } from '../../shared/frame';
+import {
+  checkPicture,
+  handHeldViews,
+  sampleBitmap,
+  sceneOutcomes,
+  sceneSetUp,
+  sceneView,
+} from './live_views';
+import { conditionViewOf, decodeJpeg, directView, openSetViews, scoreOf } from './open_set';
+
+const engine = createEngine();
+/** The values both diagnosis pages pass. */
+const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
+
+/** Classifies `picture` put in a 640x480 sensor-orientation I420 frame, as the live page does. */
+function classifyFrame(picture: ImageBitmap | OffscreenCanvas) {
+  return engine.runModelOnFrame({
+    ...PAGE,
+    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+    imageWidth: 640,
+    imageHeight: 480,
+    rotation: 90,
+    format: 'I420',
+  });
+}
+
+/** Every label's score for `picture` in a sensor frame, as the live page reads it (no threshold). */
+async function scoresOfFrame(picture: ImageBitmap | OffscreenCanvas) {
+  const results = await engine.runModelOnFrame({
+    ...PAGE,
+    numResults: 1000,
+    threshold: 0,
+    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+    imageWidth: 640,
+    imageHeight: 480,
+    rotation: 90,
+    format: 'I420',
+  });
+  return results ?? [];
+}
+
+const classesOf = (key: string) => LABEL_SETS[key as ModelKey].length;
+
+async function loaded(key: string): Promise<void> {
+  const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
+  if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+}
+
+const verifier: VerifierApi = {
+  // The load both diagnosis pages send.
+  load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
+  labelsText: async (key) => (await fetch(assetNames.labels(key))).text(),
+  sample: (key, n) =>
+    engine.runModelOnImage({ ...PAGE, path: assetNames.sample(key, n as 1 | 2 | 3) }),
+  sampleFrame: async (key, n) => {
+    const blob = await (await fetch(assetNames.sample(key, n as 1 | 2 | 3))).blob();
+    const picture = await createImageBitmap(blob);
+    try {
+      return await classifyFrame(picture);
+    } finally {
+      picture.close();
+    }
+  },
+  confusion: async (key, count, seed, inputSize, views, onlyClass) => {
+    const drawers = classDrawers(key as ModelKey, views);
+    const matrix = drawers.map(() => drawers.map(() => 0));
+    const master = new Rng(seed);
+    for (let i = 0; i < count; i++) {
+      const rng = master.fork();
+      const cls = onlyClass ?? i % drawers.length;
+      const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true, views);
+      const rgba = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
+      applyGamma(rgba, gamma);
+      const results = await engine.runModelOnFrame({
+        bytesList: [new Uint8Array(rgba.buffer)],
+        imageWidth: view.width,
+        imageHeight: view.height,
+        imageMean: 127.5,
+        imageStd: 127.5,
+        rotation: 0,
+        numResults: 1,
+        threshold: 0,
+        format: 'RGBA',
+      });
+      matrix[cls]![results[0]!.index]! += 1;
+    }
+    return matrix;
+  },
+  cameraScenes: (key, pictures, scenes, seed) =>
+    sceneOutcomes(
+      pictures,
+      scenes,
+      (i) => sceneSetUp(i, seed),
+      async (p, index, s) =>
+        (await classifyFrame(await sceneView(await checkPicture(key, p, index, s), s)))[0],
+    ),
+  handHeld: async (key, n, frames, seed) => {
+    const picture = await sampleBitmap(key, n as 1 | 2 | 3);
+    const firsts: number[] = [];
+    for await (const view of handHeldViews(picture, frames, seed))
+      firsts.push((await classifyFrame(view))[0]?.index ?? -1);
+    return firsts;
+  },
+  sceneSheet: async (rows, perRow, seed, cell) => {
+    const [head, top, gap] = [130, 8, 22];
+    const [c, ctx] = canvas(head + perRow * (cell + 4), top + rows.length * (cell + gap));
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.font = '13px sans-serif';
+    for (const [r, { key, intended }] of rows.entries()) {
+      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
+      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      const y = top + r * (cell + gap);
+      ctx.fillStyle = '#333';
+      ctx.fillText(key, 4, y + cell / 2);
+      for (let i = 0; i < perRow; i++) {
+        const n = ((i % 3) + 1) as 1 | 2 | 3;
+        const s = sceneSetUp(i, seed);
+        const view = await sceneView(await sampleBitmap(key, n), s);
+        const first = (await classifyFrame(view))[0];
+        const x = head + i * (cell + 4);
+        ctx.drawImage(view, x, y, cell, cell);
+        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
+        const label = first
+          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
+          : '(none)';
+        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+      }
+    }
+    return encode(c, 'image/jpeg', 0.85);
+  },
+  photoScores: async (key, jpegs, scenes, seed) => {
+    const scores = [];
+    for (const [i, jpeg] of jpegs.entries()) {
+      const photo = await decodeJpeg(jpeg);
+      let v = 0;
+      for await (const view of openSetViews(photo, scenes, seed + 101 * i))
+        scores.push(scoreOf(i, v++, await scoresOfFrame(view), classesOf(key)));
+      photo.close();
+    }
+    return scores;
+  },
+  conditionScores: async (key, condition, orientation, views, seed) => {
+    const scores = [];
+    for (let i = 0; i < views; i++) {
+      for (const n of [1, 2, 3] as const) {
+        const view = await conditionViewOf(key, n, condition, orientation, i, seed);
+        scores.push(scoreOf(n - 1, i, await scoresOfFrame(view), classesOf(key)));
+      }
+    }
+    return scores;
+  },
+  otherSampleScores: async (key, samples, scenes, seed) => {
+    const scores = [];
+    for (const [i, s] of samples.entries()) {
+      const picture = await sampleBitmap(s.key, s.n as 1 | 2 | 3);
+      scores.push(scoreOf(i, 0, await scoresOfFrame(picture), classesOf(key)));
+      for (let k = 0; k < scenes; k++) {
+        const view = await sceneView(picture, sceneSetUp(k, seed + 101 * i));
+        scores.push(scoreOf(i, k + 1, await scoresOfFrame(view), classesOf(key)));
+      }
+    }
+    return scores;
+  },
+  photoSheet: async (keys, jpegs, cell, perRow) => {
+    const photos = await Promise.all(jpegs.map(decodeJpeg));
+    const reads: { first: number; finding: string }[][] = photos.map(() => []);
+    for (const key of keys) {
+      await loaded(key);
+      const last = classesOf(key) - 1;
+      for (const [i, photo] of photos.entries()) {
+        const s = scoreOf(i, 0, await scoresOfFrame(directView(photo)), last + 1);
+        const label = LABEL_SETS[key as ModelKey][s.finding] ?? '';
+        reads[i]!.push({
+          first: s.first === last ? 0 : s.findingScore >= 0.5 ? 2 : 1,
+          finding: s.findingScore >= 0.5 ? `${key}: ${label} ${s.findingScore.toFixed(2)}` : '',
+        });
+      }
+    }
+    const mark = 10;
+    const head = 40;
+    const rowH = cell + mark + 30;
+    const [c, ctx] = canvas(
+      8 + perRow * (cell + 6),
+      head + Math.ceil(photos.length / perRow) * rowH,
+    );
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.font = '12px sans-serif';
+    ctx.fillStyle = '#333';
+    ctx.fillText(`marks, left to right: ${keys.join(', ')}`, 8, 16);
+    ctx.fillText('green: rejected; red: a finding at 0.5 or more; amber: neither', 8, 32);
+    const colours = ['#1b7f3b', '#e0a000', '#c62828'];
+    for (const [i, photo] of photos.entries()) {
+      const x = 8 + (i % perRow) * (cell + 6);
+      const y = head + Math.floor(i / perRow) * rowH;
+      ctx.drawImage(directView(photo), x, y, cell, cell);
+      const w = cell / keys.length;
+      for (const [m, r] of reads[i]!.entries()) {
+        ctx.fillStyle = colours[r.first]!;
+        ctx.fillRect(x + m * w + 1, y + cell + 2, w - 2, mark);
+      }
+      ctx.fillStyle = '#c62828';
+      ctx.font = '10px sans-serif';
+      const findings = reads[i]!.map((r) => r.finding).filter(Boolean);
+      for (const [k, f] of findings.slice(0, 2).entries())
+        ctx.fillText(f, x, y + cell + mark + 12 + 10 * k, cell);
+      photo.close();
+    }
+    return encode(c, 'image/jpeg', 0.85);
+  },
+  conditionSheet: async (rows, conditions, seed, cell) => {
+    const [head, top, gap] = [130, 24, 22];
+    const [c, ctx] = canvas(
+      head + conditions.length * (cell + 4),
+      top + rows.length * (cell + gap),
+    );
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, c.width, c.height);
+    ctx.font = '13px sans-serif';
+    ctx.fillStyle = '#333';
+    for (const [i, condition] of conditions.entries())
+      ctx.fillText(condition, head + i * (cell + 4), 16, cell);
+    for (const [r, { key, orientation, intended }] of rows.entries()) {
+      await loaded(key);
+      const y = top + r * (cell + gap);
+      ctx.fillStyle = '#333';
+      ctx.fillText(key, 4, y + cell / 2);
+      for (const [i, condition] of conditions.entries()) {
+        const n = ((i % 3) + 1) as 1 | 2 | 3;
+        const view = await conditionViewOf(key, n, condition, orientation, 0, seed);
+        const first = (await classifyFrame(view))?.[0];
+        const x = head + i * (cell + 4);
+        ctx.drawImage(view, x, y, cell, cell);
+        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
+        const label = first
+          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
+          : '(none)';
+        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+      }
+    }
+    return encode(c, 'image/jpeg', 0.85);
+  },
+  close: () => engine.close(),
+};
+
+window.verifier = verifier;

@@ -1,0 +1,8 @@
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const FACTORY = fileURLToPath(new URL('../', import.meta.url));
+/** Trained weights (not committed): export can be redone from here without training. */
+export const WEIGHTS_DIR = `${FACTORY}.cache/weights/`;
+export const PUBLIC = `${ROOT}public/`;
+export const FIGURES_DIR = `${FACTORY}.cache/figures/`;
