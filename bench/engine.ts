@@ -1,5 +1,4 @@
-import { chromium } from '@playwright/test';
-import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { serveHarness } from '../tools/harness/build';
 import { buildEngineHarness } from '../tools/harness/engine/build';
 import { summarise, type Summary } from './stats';
@@ -25,10 +24,7 @@ const MODEL = 'app_size';
  * through the same harness page as the engine tests.
  */
 export async function benchEngine(rounds: number): Promise<EngineBench> {
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const server = await serveHarness('bench', buildEngineHarness, true);
     try {

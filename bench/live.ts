@@ -1,9 +1,9 @@
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import type { Browser, CDPSession } from '@playwright/test';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { assetNames, modelKeys, type ModelKey } from '../src/init/func_kavinets';
 import { launchCameraBrowser, writePictureClip } from '../tools/camera_view';
-import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { serveHarness } from '../tools/harness/build';
 import type { HeapReading, LiveRun } from '../tools/harness/live/api';
 import { buildLiveHarness } from '../tools/harness/live/build';
@@ -174,10 +174,7 @@ async function runOnce(
 
 /** The clip of each model's first sample, held up in front of the camera. */
 async function writeClips(url: string, dir: string, keys: readonly ModelKey[]) {
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const clips = new Map<ModelKey, string>();

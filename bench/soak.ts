@@ -1,10 +1,10 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { assetNames, modelKeys, modelRecord } from '../src/init/func_kavinets';
 import { launchCameraBrowser, writePictureClip } from '../tools/camera_view';
-import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { launchChromium } from '../tools/chromium';
 import { scratchDir } from '../tools/scratch';
 import { serveFolder } from '../tools/static_server';
 import type { Goal } from './engine';
@@ -179,10 +179,7 @@ export async function benchSoak(
   const server = await serveFolder(dist);
   const dir = scratchDir('bench-soak');
   const clip = join(dir, `${key}.y4m`);
-  const painter = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const painter = await launchChromium();
   try {
     await writePictureClip(
       await painter.newPage(),

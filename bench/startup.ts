@@ -1,11 +1,11 @@
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import { chromiumArgs, requireChromium } from '../tools/chromium';
+import { chromiumArgs, launchChromium, requireChromium } from '../tools/chromium';
 import { recordFirstVisit } from '../tools/first_visit';
 import { serveCompressed } from '../tools/gzip_server';
 import { scratchDir } from '../tools/scratch';
@@ -268,10 +268,7 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
   const staticBytes = writeStaticPage(staticDir, statSync(join(appDir, 'index.html')).size);
   const initial = measureBuild(appDir);
   const servers: StaticServer[] = [];
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const app = await serveCompressed(appDir, { 'Content-Security-Policy': CSP_HEADER });
     servers.push(app);

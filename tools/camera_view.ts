@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { centredSquare } from '../src/platform/frame_geometry';
-import { chromiumArgs, requireChromium } from './chromium';
+import { launchChromium } from './chromium';
 import { y4mClip } from './y4m';
 
 const WIDTH = 640;
@@ -42,14 +42,11 @@ export async function writePictureClip(page: Page, url: string, file: string): P
  * are added (for example `--js-flags=--expose-gc`).
  */
 export function launchCameraBrowser(clip: string, extra: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-      '--enable-precise-memory-info',
-      ...extra,
-    ]),
-  });
+  return launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+    '--enable-precise-memory-info',
+    ...extra,
+  ]);
 }

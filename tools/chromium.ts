@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -48,4 +49,9 @@ export function chromiumArgs(extra: string[] = []): string[] {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
+}
+
+/** The system Chromium, headless, with `chromiumArgs(extra)`: how every tool and bench opens one. */
+export function launchChromium(extra: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: chromiumArgs(extra) });
 }

@@ -1,9 +1,8 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CONTENT_TYPES, type StaticServer } from './static_server';
+import { CONTENT_TYPES, listenLocally, requestedFile, type StaticServer } from './static_server';
 
 /** Already packed; gzip would only cost time. */
 const PACKED = new Set(['.jpg', '.png', '.woff2', '.woff']);
@@ -19,25 +18,16 @@ export function serveCompressed(
 ): Promise<StaticServer> {
   const packed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    let size = -1;
-    try {
-      if (file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-        const stat = statSync(file);
-        if (stat.isFile()) size = stat.size;
-      }
-    } catch {
-      size = -1;
-    }
-    if (size < 0) {
+    const found = requestedFile(root, req.url);
+    if (!found) {
       res.writeHead(404).end();
       return;
     }
+    const { file, stat } = found;
     const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
     const gzip =
       !PACKED.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    const etag = `"${size}-${statSync(file).mtimeMs}${gzip ? '-gz' : ''}"`;
+    const etag = `"${stat.size}-${stat.mtimeMs}${gzip ? '-gz' : ''}"`;
     const common = { 'Content-Type': type, ETag: etag, Vary: 'Accept-Encoding', ...headers };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, common).end();
@@ -55,17 +45,5 @@ export function serveCompressed(
     });
     res.end(body);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      });
-    });
-  });
+  return listenLocally(server);
 }

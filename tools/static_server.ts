@@ -1,5 +1,5 @@
-import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -25,6 +25,40 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/** The file under `root` that a request's URL names ("/" names index.html), if there is one. */
+export function requestedFile(
+  root: string,
+  url: string | undefined,
+): { file: string; stat: Stats } | undefined {
+  const path = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  const file = normalize(join(root, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? { file, stat } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Starts `server` on 127.0.0.1 at a free port; closing it also ends the connections kept open. */
+export function listenLocally(server: Server): Promise<StaticServer> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        url: `http://127.0.0.1:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
 /**
  * Serves a folder on 127.0.0.1 at a free port; unknown paths get 404. `isolated` adds the
  * cross-origin isolation headers, which give pages microsecond timers.
@@ -37,31 +71,17 @@ export function serveFolder(root: string, isolated = false): Promise<StaticServe
       }
     : {};
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    let ok = file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
-    try {
-      ok &&= statSync(file).isFile();
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
+    const found = requestedFile(root, req.url);
+    if (!found) {
       res.writeHead(404).end();
       return;
     }
+    const { file } = found;
     res.writeHead(200, {
       'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       ...isolation,
     });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
+  return listenLocally(server);
 }

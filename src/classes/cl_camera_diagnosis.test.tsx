@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '../app_root';
 import { NavStack } from '../nav/nav_stack';
-import { CameraError } from '../platform/camera';
+import { CameraError } from '../platform/camera/camera_error';
 import { resetCamerasForTest } from '../platform/camera/cameras';
 import { camera, FakeCameraService, frame } from '../platform/fakes/fake_camera';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';

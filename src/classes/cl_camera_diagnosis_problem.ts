@@ -1,4 +1,4 @@
-import { CameraError, type CameraErrorReason } from '../platform/camera';
+import { CameraError, type CameraErrorReason } from '../platform/camera/camera_error';
 
 const LEAD = 'The camera could not be opened';
 

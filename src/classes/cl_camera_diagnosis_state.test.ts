@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CameraError } from '../platform/camera';
+import { CameraError } from '../platform/camera/camera_error';
 import type { CameraDescription } from '../platform/camera/types';
 import { camera, FakeCameraService, frame } from '../platform/fakes/fake_camera';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
@@ -45,9 +45,7 @@ describe('_KvCameraDiagnosisState opening and closing', () => {
       },
     ]);
     expect(service.controllers).toHaveLength(1);
-    expect([controller!.description.deviceId, controller!.preset, controller!.enableAudio]).toEqual(
-      ['back-1', 'medium', false],
-    );
+    expect([controller!.description.deviceId, controller!.preset]).toEqual(['back-1', 'medium']);
     expect(controller!.calls).toEqual(['initialize']);
     expect([state.isBusy, state.labelText, state.verdictText, state.verdictColor]).toEqual([
       false,

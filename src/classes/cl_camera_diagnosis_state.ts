@@ -1,6 +1,6 @@
 import { modelAssets, type ModelAssets } from '../init/func_kavinets';
 import { KvState } from '../nav/kv_state';
-import { getCameras } from '../platform/camera';
+import { getCameras } from '../platform/camera/cameras';
 import type {
   CameraController,
   CameraDescription,
@@ -85,7 +85,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       return;
     }
     // The page never records: no microphone is asked for.
-    const controller = this.camera.createController(first, 'medium', false);
+    const controller = this.camera.createController(first, 'medium');
     this.cameraController = controller;
     controller.initialize().then(
       () => {

@@ -2,6 +2,7 @@
 // declared here once so that `page.evaluate(() => window.<hook>...)` is typed everywhere.
 import type { CameraCheckApi } from '../model-factory/browser/camera_api';
 import type { Factory } from '../model-factory/browser/entry';
+import type { Drawing } from '../model-factory/browser/pixels_entry';
 import type { VerifierApi } from '../model-factory/browser/verifier/api';
 import type { HarnessApi } from './engine/api';
 import type { LiveBenchApi } from './live/api';
@@ -21,6 +22,8 @@ declare global {
     verifier: VerifierApi;
     /** The model factory's browser bundle (model-factory/browser/entry.ts). */
     factory: Factory;
+    /** The factory's drawing pages, which hand training pictures to the trainer as bytes. */
+    drawing: Drawing;
     /** The camera-check page (model-factory/browser/camera_page.ts). */
     cameraCheck: CameraCheckApi;
     /** The orientation locks the app asked for, recorded by an end-to-end test's init script. */

@@ -1,17 +1,47 @@
 /**
- * Syncs the web build into the committed Android and iOS shells and checks what they would load:
- * the whole build byte for byte, the app's config, and the native side of every Capacitor plugin
- * the app depends on. Needs `npm run build` first; needs no native SDK and no network.
+ * Syncs the web build into a scratch copy of the committed Android and iOS shells and checks what
+ * they would load: the whole build byte for byte, the app's config, and the native side of every
+ * Capacitor plugin the app depends on. The committed shells are left as they are: sync rewrites
+ * files in them (native paths into node_modules among others). Needs `npm run build` first;
+ * needs no native SDK and no network.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import config from '../../capacitor.config';
+import { scratchDir } from '../scratch';
 import { pluginPackages, SHELLS, webCopyProblems } from './shells';
 
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
+const CAP = fileURLToPath(new URL('./cap.ts', import.meta.url));
 
-function sync(): string[] {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'tools/native/cap.ts', 'sync'], {
+/**
+ * A project folder the CLI can sync into: copies of the shells (without an earlier sync's web
+ * copy), the package manifest, the config with the real build as its web folder, and the
+ * project's node_modules linked in.
+ */
+function scratchProject(): string {
+  const dir = scratchDir('shells');
+  const generated = new Set([SHELLS.android.web, SHELLS.ios.web].map((web) => resolve(web)));
+  for (const shell of ['android', 'ios']) {
+    cpSync(shell, join(dir, shell), {
+      recursive: true,
+      filter: (source) => !generated.has(resolve(source)),
+    });
+  }
+  cpSync('package.json', join(dir, 'package.json'));
+  writeFileSync(
+    join(dir, 'capacitor.config.json'),
+    JSON.stringify({ ...config, webDir: resolve(config.webDir) }),
+  );
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function sync(project: string): string[] {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', CAP, 'sync'], {
+    cwd: project,
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
   });
@@ -27,40 +57,49 @@ function configProblems(file: string): string[] {
     : [`${file} holds ${JSON.stringify(copied)}, not the app's config`];
 }
 
-function pluginProblems(plugins: string[]): string[] {
+function pluginProblems(project: string, plugins: string[]): string[] {
   const problems: string[] = [];
   const android = new Set(
-    (readJson(SHELLS.android.plugins) as { pkg: string }[]).map((plugin) => plugin.pkg),
+    (readJson(join(project, SHELLS.android.plugins)) as { pkg: string }[]).map(
+      (plugin) => plugin.pkg,
+    ),
   );
-  const packageSwift = readFileSync(SHELLS.ios.packageSwift, 'utf8');
+  const packageSwift = readFileSync(join(project, SHELLS.ios.packageSwift), 'utf8');
   for (const plugin of plugins) {
     if (!android.has(plugin)) problems.push(`Android does not register ${plugin}`);
     if (!packageSwift.includes(`node_modules/${plugin}"`))
       problems.push(`iOS does not build ${plugin}`);
   }
-  const iosClasses = (readJson(SHELLS.ios.config) as { packageClassList?: string[] })
+  const iosClasses = (readJson(join(project, SHELLS.ios.config)) as { packageClassList?: string[] })
     .packageClassList;
   if (iosClasses?.length !== plugins.length)
     problems.push(`iOS registers ${JSON.stringify(iosClasses)} for ${plugins.length} plugins`);
   return problems;
 }
 
-function check(): string[] {
-  const failed = sync();
+function check(project: string): string[] {
+  const failed = sync(project);
   if (failed.length > 0) return failed;
   const plugins = pluginPackages(
     readJson('package.json') as { dependencies?: Record<string, string> },
   );
+  const at = (file: string) => join(project, file);
   return [
-    ...webCopyProblems(config.webDir, SHELLS.android.web).map((p) => `android: ${p}`),
-    ...webCopyProblems(config.webDir, SHELLS.ios.web).map((p) => `ios: ${p}`),
-    ...configProblems(SHELLS.android.config),
-    ...configProblems(SHELLS.ios.config),
-    ...pluginProblems(plugins),
+    ...webCopyProblems(config.webDir, at(SHELLS.android.web)).map((p) => `android: ${p}`),
+    ...webCopyProblems(config.webDir, at(SHELLS.ios.web)).map((p) => `ios: ${p}`),
+    ...configProblems(at(SHELLS.android.config)),
+    ...configProblems(at(SHELLS.ios.config)),
+    ...pluginProblems(project, plugins),
   ];
 }
 
-const problems = check();
+const project = scratchProject();
+let problems: string[];
+try {
+  problems = check(project);
+} finally {
+  rmSync(project, { recursive: true, force: true });
+}
 if (problems.length > 0) {
   console.error(`Native shells are out of step with the web build:\n${problems.join('\n')}`);
   process.exitCode = 1;

@@ -4,22 +4,19 @@
  */
 import { ByteBuffer } from 'flatbuffers';
 import type {
-  Activation,
   ModelSpec,
   OpName,
   OperatorSpec,
-  Padding,
   Quantization,
   TensorData,
   TensorSpec,
   TensorType,
 } from './model_spec';
+import { readOptions } from './options';
 import * as S from './schema';
 
 const TENSOR_TYPES = S.invert(S.TENSOR_TYPE);
 const OPS = S.invert(S.BUILTIN_OPERATOR);
-const PADDINGS = S.invert(S.PADDING);
-const ACTIVATIONS = S.invert(S.ACTIVATION);
 
 /** A flatbuffer table: position plus field access by slot. */
 class Table {
@@ -144,7 +141,8 @@ function readTensor(t: Table, buffers: Uint8Array[]): TensorSpec {
 }
 
 function typedCopy(type: TensorType, raw: Uint8Array): TensorData {
-  const copy = raw.slice().buffer;
+  // A copy of these bytes alone, even when `raw` is a view into a Node Buffer's shared pool.
+  const copy = new Uint8Array(raw).buffer;
   switch (type) {
     case 'float32':
       return new Float32Array(copy);
@@ -157,124 +155,15 @@ function typedCopy(type: TensorType, raw: Uint8Array): TensorData {
   }
 }
 
-function padding(value: number): Padding {
-  const p = PADDINGS.get(value);
-  if (!p) throw new Error(`unsupported padding ${value}`);
-  return p;
-}
-
-function activation(value: number): Activation {
-  const a = ACTIVATIONS.get(value);
-  if (!a) throw new Error(`unsupported fused activation ${value}`);
-  return a;
-}
-
 function readOperator(o: Table, opNames: OpName[]): OperatorSpec {
   const opIndex = o.int32(S.OPERATOR.opcodeIndex);
   const op = opNames[opIndex];
   if (!op) throw new Error(`operator code index ${opIndex} out of range`);
-  const inputs = o.int32s(S.OPERATOR.inputs);
-  const outputs = o.int32s(S.OPERATOR.outputs) as [number];
-  const opts = o.table(S.OPERATOR.builtinOptions) ?? new Table(o.bb, 0);
-  const has = o.has(S.OPERATOR.builtinOptions);
-  const three = inputs as [number, number, number];
-  switch (op) {
-    case 'CONV_2D': {
-      const F = S.CONV_2D_OPTIONS;
-      const spec: OperatorSpec = {
-        op,
-        inputs: three,
-        outputs,
-        padding: padding(has ? opts.int8(F.padding) : 0),
-        strideH: has ? opts.int32(F.strideH) : 0,
-        strideW: has ? opts.int32(F.strideW) : 0,
-        activation: activation(has ? opts.int8(F.activation) : 0),
-      };
-      return withDilation(spec, has ? opts : undefined, F.dilationH, F.dilationW);
-    }
-    case 'DEPTHWISE_CONV_2D': {
-      const F = S.DEPTHWISE_CONV_2D_OPTIONS;
-      const spec: OperatorSpec = {
-        op,
-        inputs: three,
-        outputs,
-        padding: padding(has ? opts.int8(F.padding) : 0),
-        strideH: has ? opts.int32(F.strideH) : 0,
-        strideW: has ? opts.int32(F.strideW) : 0,
-        depthMultiplier: has ? opts.int32(F.depthMultiplier) : 0,
-        activation: activation(has ? opts.int8(F.activation) : 0),
-      };
-      return withDilation(spec, has ? opts : undefined, F.dilationH, F.dilationW);
-    }
-    case 'MAX_POOL_2D':
-    case 'AVERAGE_POOL_2D': {
-      const F = S.POOL_2D_OPTIONS;
-      return {
-        op,
-        inputs: inputs as [number],
-        outputs,
-        filterH: has ? opts.int32(F.filterH) : 0,
-        filterW: has ? opts.int32(F.filterW) : 0,
-        strideH: has ? opts.int32(F.strideH) : 0,
-        strideW: has ? opts.int32(F.strideW) : 0,
-        padding: padding(has ? opts.int8(F.padding) : 0),
-        activation: activation(has ? opts.int8(F.activation) : 0),
-      };
-    }
-    case 'MEAN':
-      return {
-        op,
-        inputs: inputs as [number, number],
-        outputs,
-        keepDims: has && opts.uint8(S.REDUCER_OPTIONS.keepDims) !== 0,
-      };
-    case 'FULLY_CONNECTED': {
-      const F = S.FULLY_CONNECTED_OPTIONS;
-      const spec: OperatorSpec = {
-        op,
-        inputs: inputs.length === 2 ? [inputs[0]!, inputs[1]!, -1] : three,
-        outputs,
-        activation: activation(has ? opts.int8(F.activation) : 0),
-      };
-      if (has && opts.uint8(F.keepNumDims) !== 0) spec.keepNumDims = true;
-      return spec;
-    }
-    case 'SOFTMAX':
-      return {
-        op,
-        inputs: inputs as [number],
-        outputs,
-        beta: has ? opts.float32(S.SOFTMAX_OPTIONS.beta) : 0,
-      };
-    case 'ADD':
-      return {
-        op,
-        inputs: inputs as [number, number],
-        outputs,
-        activation: activation(has ? opts.int8(S.ADD_OPTIONS.activation) : 0),
-      };
-    case 'RESHAPE': {
-      const spec: OperatorSpec = { op, inputs: inputs as [number, number], outputs };
-      if (has && opts.has(S.RESHAPE_OPTIONS.newShape)) {
-        spec.newShape = opts.int32s(S.RESHAPE_OPTIONS.newShape);
-      }
-      return spec;
-    }
-    case 'QUANTIZE':
-    case 'DEQUANTIZE':
-      return { op, inputs: inputs as [number], outputs };
-  }
-}
-
-function withDilation<T extends { dilationH?: number; dilationW?: number }>(
-  spec: T,
-  opts: Table | undefined,
-  slotH: number,
-  slotW: number,
-): T {
-  const h = opts?.int32(slotH, 1) ?? 1;
-  const w = opts?.int32(slotW, 1) ?? 1;
-  if (h !== 1) spec.dilationH = h;
-  if (w !== 1) spec.dilationW = w;
-  return spec;
+  let inputs = o.int32s(S.OPERATOR.inputs);
+  // A fully connected layer without a bias may list only two inputs; the spec marks it -1.
+  if (op === 'FULLY_CONNECTED' && inputs.length === 2) inputs = [...inputs, -1];
+  const outputs = o.int32s(S.OPERATOR.outputs);
+  const options = readOptions(op, o.table(S.OPERATOR.builtinOptions));
+  // The options table gives exactly the fields of `op`'s spec.
+  return { op, inputs, outputs, ...options } as OperatorSpec;
 }

@@ -98,6 +98,13 @@ describe('writeTflite then readTflite', () => {
     expect(readTflite(writeTflite(model))).toEqual(asStored(model));
   });
 
+  it('reads the model from a Node Buffer, which may be a view into a shared pool', () => {
+    const model = tinyFloatModel();
+    const pooled = Buffer.from(writeTflite(model));
+    expect(pooled.buffer.byteLength).toBeGreaterThan(pooled.length);
+    expect(readTflite(pooled)).toEqual(asStored(model));
+  });
+
   it('writes the TFL3 identifier and 16-byte aligned buffer data', () => {
     const bytes = writeTflite(tinyFloatModel());
     expect(new TextDecoder().decode(bytes.subarray(4, 8))).toBe('TFL3');

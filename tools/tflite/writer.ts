@@ -19,7 +19,8 @@
  * scale = inputScale * filterScale and zero point 0. Buffer 0 is the shared empty buffer.
  */
 import { Builder } from 'flatbuffers';
-import type { Activation, ModelSpec, OperatorSpec, TensorData, TensorSpec } from './model_spec';
+import type { ModelSpec, OperatorSpec, TensorData, TensorSpec } from './model_spec';
+import { int32Vector, writeOptions } from './options';
 import * as S from './schema';
 
 export type * from './model_spec';
@@ -178,87 +179,6 @@ function writeOperator(b: Builder, o: OperatorSpec, opcodeIndex: number): Offset
     b.addFieldOffset(S.OPERATOR.builtinOptions, options, 0);
   }
   return b.endObject();
-}
-
-const act = (a: Activation): number => S.ACTIVATION[a];
-
-function writeOptions(b: Builder, o: OperatorSpec): [number, Offset] {
-  const O = S.BUILTIN_OPTIONS;
-  switch (o.op) {
-    case 'CONV_2D': {
-      const F = S.CONV_2D_OPTIONS;
-      b.startObject(F.count);
-      b.addFieldInt8(F.padding, S.PADDING[o.padding], 0);
-      b.addFieldInt32(F.strideW, o.strideW, 0);
-      b.addFieldInt32(F.strideH, o.strideH, 0);
-      b.addFieldInt8(F.activation, act(o.activation), 0);
-      b.addFieldInt32(F.dilationW, o.dilationW ?? 1, 1);
-      b.addFieldInt32(F.dilationH, o.dilationH ?? 1, 1);
-      return [O.Conv2DOptions, b.endObject()];
-    }
-    case 'DEPTHWISE_CONV_2D': {
-      const F = S.DEPTHWISE_CONV_2D_OPTIONS;
-      b.startObject(F.count);
-      b.addFieldInt8(F.padding, S.PADDING[o.padding], 0);
-      b.addFieldInt32(F.strideW, o.strideW, 0);
-      b.addFieldInt32(F.strideH, o.strideH, 0);
-      b.addFieldInt32(F.depthMultiplier, o.depthMultiplier, 0);
-      b.addFieldInt8(F.activation, act(o.activation), 0);
-      b.addFieldInt32(F.dilationW, o.dilationW ?? 1, 1);
-      b.addFieldInt32(F.dilationH, o.dilationH ?? 1, 1);
-      return [O.DepthwiseConv2DOptions, b.endObject()];
-    }
-    case 'MAX_POOL_2D':
-    case 'AVERAGE_POOL_2D': {
-      const F = S.POOL_2D_OPTIONS;
-      b.startObject(F.count);
-      b.addFieldInt8(F.padding, S.PADDING[o.padding], 0);
-      b.addFieldInt32(F.strideW, o.strideW, 0);
-      b.addFieldInt32(F.strideH, o.strideH, 0);
-      b.addFieldInt32(F.filterW, o.filterW, 0);
-      b.addFieldInt32(F.filterH, o.filterH, 0);
-      b.addFieldInt8(F.activation, act(o.activation), 0);
-      return [O.Pool2DOptions, b.endObject()];
-    }
-    case 'MEAN': {
-      b.startObject(S.REDUCER_OPTIONS.count);
-      b.addFieldInt8(S.REDUCER_OPTIONS.keepDims, o.keepDims ? 1 : 0, 0);
-      return [O.ReducerOptions, b.endObject()];
-    }
-    case 'FULLY_CONNECTED': {
-      const F = S.FULLY_CONNECTED_OPTIONS;
-      b.startObject(F.count);
-      b.addFieldInt8(F.activation, act(o.activation), 0);
-      b.addFieldInt8(F.keepNumDims, o.keepNumDims ? 1 : 0, 0);
-      return [O.FullyConnectedOptions, b.endObject()];
-    }
-    case 'SOFTMAX': {
-      b.startObject(S.SOFTMAX_OPTIONS.count);
-      b.addFieldFloat32(S.SOFTMAX_OPTIONS.beta, o.beta, 0);
-      return [O.SoftmaxOptions, b.endObject()];
-    }
-    case 'ADD': {
-      b.startObject(S.ADD_OPTIONS.count);
-      b.addFieldInt8(S.ADD_OPTIONS.activation, act(o.activation), 0);
-      return [O.AddOptions, b.endObject()];
-    }
-    case 'RESHAPE': {
-      if (!o.newShape) return [0, 0];
-      const shape = int32Vector(b, o.newShape);
-      b.startObject(S.RESHAPE_OPTIONS.count);
-      b.addFieldOffset(S.RESHAPE_OPTIONS.newShape, shape, 0);
-      return [O.ReshapeOptions, b.endObject()];
-    }
-    case 'QUANTIZE':
-    case 'DEQUANTIZE':
-      return [0, 0];
-  }
-}
-
-function int32Vector(b: Builder, values: readonly number[]): Offset {
-  b.startVector(4, values.length, 4);
-  for (let i = values.length - 1; i >= 0; i--) b.addInt32(values[i]!);
-  return b.endVector();
 }
 
 function offsetVector(b: Builder, offsets: readonly Offset[]): Offset {

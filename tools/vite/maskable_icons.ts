@@ -5,10 +5,9 @@
  *
  *   npx tsx tools/vite/maskable_icons.ts
  */
-import { chromium } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, requireChromium } from '../chromium';
+import { launchChromium } from '../chromium';
 import { encodePng } from '../png';
 
 const IMAGES = fileURLToPath(new URL('../../public/images/', import.meta.url));
@@ -18,10 +17,7 @@ const SCALE = 0.8;
 const SIZES = [192, 512];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const source = `data:image/png;base64,${readFileSync(SOURCE).toString('base64')}`;

@@ -9,8 +9,5 @@ export { CameraPreview } from './camera_preview';
 
 export const webCameraService: CameraService = {
   availableCameras: () => listCameras(),
-  // Audio is accepted for the interface, but no microphone is ever asked for: the app records
-  // nothing, and asking would only add a needless permission prompt.
-  createController: (description, preset, _enableAudio) =>
-    new WebCameraController(description, preset),
+  createController: (description, preset) => new WebCameraController(description, preset),
 };

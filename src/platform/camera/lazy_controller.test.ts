@@ -14,7 +14,7 @@ function heldFactory() {
   const fetchFactory = vi.fn(async (): Promise<ControllerFactory> => {
     await arrived;
     return (description, preset) => {
-      const controller = new FakeCameraController(description, preset, false);
+      const controller = new FakeCameraController(description, preset);
       made.push(controller);
       return controller;
     };
@@ -85,11 +85,11 @@ describe('LazyCameraController', () => {
       async () => [BACK],
       () => Promise.reject(offline),
     );
-    const first = service.createController(BACK, 'high', false);
+    const first = service.createController(BACK, 'high');
     await expect(first.initialize()).rejects.toBe(offline);
     expect(first.isInitialized).toBe(false);
     expect(first.aspectRatio).toBe(1280 / 720);
-    expect(service.createController(BACK, 'high', false)).not.toBe(first);
+    expect(service.createController(BACK, 'high')).not.toBe(first);
     await expect(service.availableCameras()).resolves.toEqual([BACK]);
   });
 });

@@ -87,8 +87,7 @@ export function lazyCameraService(
 ): CameraService {
   return {
     availableCameras,
-    // No microphone is ever asked for: see the web camera service.
-    createController: (description, preset, _enableAudio) =>
+    createController: (description, preset) =>
       new LazyCameraController(description, preset, fetchFactory),
   };
 }

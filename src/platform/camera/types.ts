@@ -50,9 +50,6 @@ export interface CameraController {
 
 export interface CameraService {
   availableCameras(): Promise<CameraDescription[]>;
-  createController(
-    description: CameraDescription,
-    preset: ResolutionPreset,
-    enableAudio: boolean,
-  ): CameraController;
+  /** No microphone is ever asked for: the app records nothing. */
+  createController(description: CameraDescription, preset: ResolutionPreset): CameraController;
 }

@@ -18,7 +18,6 @@ export class FakeCameraController implements CameraController {
   constructor(
     readonly description: CameraDescription,
     readonly preset: ResolutionPreset,
-    readonly enableAudio: boolean,
   ) {}
 
   initialize(): Promise<void> {
@@ -78,12 +77,8 @@ export class FakeCameraService implements CameraService {
     return Promise.resolve([...this.cameras]);
   }
 
-  createController(
-    description: CameraDescription,
-    preset: ResolutionPreset,
-    enableAudio: boolean,
-  ): CameraController {
-    const controller = new FakeCameraController(description, preset, enableAudio);
+  createController(description: CameraDescription, preset: ResolutionPreset): CameraController {
+    const controller = new FakeCameraController(description, preset);
     this.controllers.push(controller);
     return controller;
   }

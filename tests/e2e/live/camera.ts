@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phone } from '../../../playwright.config';
-import { chromiumArgs, requireChromium } from '../../../tools/chromium';
+import { launchChromium } from '../../../tools/chromium';
 import { writePictureClip } from '../../../tools/camera_view';
 import { guardContext } from '../../support/fixtures';
 
@@ -48,10 +48,7 @@ export async function openCameraBrowser(
   const flags = ['--use-fake-device-for-media-stream'];
   if (options.video) flags.push(`--use-file-for-fake-video-capture=${options.video}`);
   flags.push(options.refuse ? '--deny-permission-prompts' : '--use-fake-ui-for-media-stream');
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(flags),
-  });
+  const browser = await launchChromium(flags);
   const context = await browser.newContext({ ...phone, baseURL, serviceWorkers: 'block' });
   const problems = await guardContext(context, baseURL);
   await context.addInitScript((noVideoFrame: boolean) => {

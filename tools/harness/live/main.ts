@@ -83,7 +83,7 @@ interface Frame {
 
 /** One frame of the first camera, copied out, through a controller of its own. */
 async function grabFrame(camera: CameraDescription): Promise<Frame> {
-  const controller = webCameraService.createController(camera, 'medium', false);
+  const controller = webCameraService.createController(camera, 'medium');
   try {
     await controller.initialize();
     return await new Promise<Frame>((resolve, reject) => {

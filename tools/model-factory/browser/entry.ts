@@ -5,7 +5,6 @@ import { canvas, render } from '../draw/util';
 import { Rng } from '../shared/rng';
 import { drawExample } from './dataset';
 import { cardPicture, contactSheet, logoPicture, samplePicture } from './pictures';
-import { trainModel } from './train';
 
 /** A grid of drawn pictures as a PNG data URL, for looking at the generators. */
 async function previewGrid(
@@ -41,6 +40,6 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-const factory = { previewGrid, trainModel, samplePicture, cardPicture, logoPicture, contactSheet };
+const factory = { previewGrid, samplePicture, cardPicture, logoPicture, contactSheet };
 export type Factory = typeof factory;
 window.factory = factory;

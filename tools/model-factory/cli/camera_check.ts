@@ -7,11 +7,11 @@
  *
  * `--public` measures the models of another folder laid out as public/ (the app's by default).
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import { launchChromium } from '../../chromium';
 import { buildHarnessPage, serveHarness } from '../../harness/build';
 import type { CheckPicture, SceneOutcome } from '../browser/camera_api';
 import { CONDITIONS, MEDIA, type ConditionName } from '../views/camera_scenes';
@@ -203,10 +203,7 @@ async function main(args: readonly string[]): Promise<void> {
       dir,
     ),
   );
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   const errors: string[] = [];
   const figures: Record<string, ModelFigures> = {};
   try {

@@ -3,10 +3,9 @@
  * model's samples, with the first result the model gives each.
  *   npx tsx tools/model-factory/cli/camera_sheet.ts
  */
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { modelKeys } from '../../../src/init/func_kavinets';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import { launchChromium } from '../../chromium';
 import { serveHarness } from '../../harness/build';
 import { SEEDS } from '../shared/config';
 import { buildVerifier } from '../node/verifier_build';
@@ -16,7 +15,7 @@ import { sampleClass } from '../shared/samples';
 export const CAMERA_SHEET = `${FACTORY}camera-sheet.jpg`;
 
 const server = await serveHarness('verifier', (dir) => buildVerifier(dir));
-const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));

@@ -1,7 +1,7 @@
 /** Writes REPORT.md from the export statistics and the figures the verifier recorded. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
-import { inputSize, poolOf, RECIPES, trainedViews } from '../shared/config';
+import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
@@ -85,12 +85,19 @@ function matrixTable(key: ModelKey, m: number[][]): string {
 }
 
 function recipe(key: ModelKey): string {
-  const r = RECIPES[key];
-  const rounds = r.rounds.map(
-    (x) =>
-      `+${x.epochs} on ${x.images} new${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.views && x.views !== r.views ? ` (${x.views})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}${x.inputSize ? ` (at ${x.inputSize} px from here)` : ''}`,
-  );
-  return [`${r.epochs} epochs on ${r.images} (${r.views})`, ...rounds].join(', ');
+  // Runs of like stages, in order: "3 × 4800 new (camera-scenes), 3 epochs each".
+  const runs: { stage: Stage; count: number }[] = [];
+  for (const stage of RECIPES[key].stages) {
+    const last = runs[runs.length - 1];
+    if (last && JSON.stringify(last.stage) === JSON.stringify(stage)) last.count++;
+    else runs.push({ stage, count: 1 });
+  }
+  return runs
+    .map(
+      ({ stage: x, count }) =>
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
+    )
+    .join(', then ');
 }
 
 const stats = existsSync(STATS_FILE)

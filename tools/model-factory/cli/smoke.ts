@@ -1,22 +1,21 @@
 /**
- * The whole factory on a tiny scale: draw a little data, train one short epoch, export with the
- * writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
+ * The whole factory on a tiny scale: draw a little data on two pages, train one short epoch with
+ * the PyTorch trainer, export with the writer, load the file through the app's engine (LiteRT.js) and classify a sample and a frame.
  * It proves the chain still works; the numbers it gets are meaningless.
  */
-import { chromium } from '@playwright/test';
 import { cpSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { LABEL_SETS } from '../../../src/init/func_kavinets';
 import type { Recognition } from '../../../src/platform/engine/types';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import { launchChromium } from '../../chromium';
 import { serveHarness } from '../../harness/build';
 import { scratchDir } from '../../scratch';
-import { smokeConfig } from '../shared/config';
+import { LABEL_SMOOTHING, smokeConfig } from '../shared/config';
 import { exportModel } from './export_all';
 import { buildVerifier } from '../node/verifier_build';
 import { PUBLIC } from '../node/paths';
-import { ownSamples } from '../node/rounds';
-import { trainOne } from '../node/train_one';
+import { ownSamples } from '../node/own_samples';
+import { trainRun } from '../node/torch_run';
 
 const KEY = 'covid';
 
@@ -40,16 +39,25 @@ const work = scratchDir('factory-smoke');
 try {
   // A quarter of the pictures from the shipped samples, so that path is proven too.
   const cfg = { ...smokeConfig(KEY), ownSamples: ownSamples(KEY, 0.25) };
-  const trained = await trainOne(cfg, join(work, 'weights.json'), (l) => console.log(l));
+  const trained = await trainRun(
+    {
+      key: KEY,
+      stages: [{ cfg, images: cfg.images, epochs: cfg.epochs }],
+      labelSmoothing: LABEL_SMOOTHING,
+      turns: false,
+      validationImages: cfg.validationImages,
+      pages: 2,
+      threads: 1,
+    },
+    join(work, 'weights.json'),
+    (l) => console.log(l),
+  );
   const publicDir = join(work, 'public') + '/';
   cpSync(join(PUBLIC, 'images'), join(publicDir, 'images'), { recursive: true });
   const stats = exportModel(trained, KEY, publicDir);
   console.log(`smoke: exported ${stats.bytes} bytes, ${stats.parameters} parameters`);
   const server = await serveHarness('smoke', (dir) => buildVerifier(dir, publicDir));
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const errors: string[] = [];

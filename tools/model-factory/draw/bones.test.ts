@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Rng } from '../shared/rng';
-import { BONE_PARTS, layout, SIGN_RADIUS, signSite } from './bones';
+import { BONE_PARTS, layout } from './bone_layouts';
+import { SIGN_RADIUS, signSite } from './bones';
 
 describe('where a fracture is drawn', () => {
   it.each(BONE_PARTS)('stays in view on the %s, away from the bone ends', (part) => {

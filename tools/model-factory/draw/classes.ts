@@ -1,5 +1,6 @@
 import { LABEL_SETS, type ModelKey } from '../../../src/init/func_kavinets';
-import { BONE_PARTS, drawBones } from './bones';
+import { BONE_PARTS } from './bone_layouts';
+import { drawBones } from './bones';
 import { drawChest } from './chest';
 import { drawEcho } from './echo';
 import { drawHistology } from './histology';

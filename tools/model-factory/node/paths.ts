@@ -6,3 +6,5 @@ export const FACTORY = fileURLToPath(new URL('../', import.meta.url));
 export const WEIGHTS_DIR = `${FACTORY}.cache/weights/`;
 export const PUBLIC = `${ROOT}public/`;
 export const FIGURES_DIR = `${FACTORY}.cache/figures/`;
+/** The wall time of the last full rebuild (`npm run models:build`), for the report. */
+export const BUILD_FILE = `${WEIGHTS_DIR}build.json`;

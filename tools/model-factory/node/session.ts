@@ -1,5 +1,5 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import type { Browser, Page } from '@playwright/test';
+import { launchChromium } from '../../chromium';
 import { browserBundle } from './bundle';
 
 /** WebGL on the software rasteriser: the only TensorFlow.js backend here that trains at a usable speed. */
@@ -13,10 +13,7 @@ export interface FactoryPage {
 
 /** A headless Chromium page with the factory's browser bundle loaded as `window.factory`. */
 export async function openFactory(log: (line: string) => void = () => {}): Promise<FactoryPage> {
-  const browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(SWIFTSHADER),
-  });
+  const browser = await launchChromium(SWIFTSHADER);
   const page = await browser.newPage();
   page.on('console', (m) => log(m.text()));
   page.on('pageerror', (e) => log(`page error: ${e.message}`));

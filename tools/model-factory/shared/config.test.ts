@@ -1,41 +1,51 @@
 import { describe, expect, it } from 'vitest';
-import { roundConfig } from './config';
+import { modelKeys } from '../../../src/init/func_kavinets';
+import { pictureSettings, RECIPES, SEEDS, stageConfig } from './config';
+import { ORIENTATION } from './phone';
 
-describe('the input side through a recipe', () => {
-  const round = { epochs: 2, images: 3600 };
+describe('a recipe’s stages', () => {
+  const all = modelKeys().flatMap((key, index) =>
+    RECIPES[key].stages.map((stage, n) => ({ key, stage, cfg: stageConfig(key, index, n) })),
+  );
 
-  it.each([
-    {
-      name: 'a round without a side keeps its weights’ side',
-      sideSoFar: 80,
-      side: undefined,
-      trains: 80,
-    },
-    { name: 'a round with a side moves to it', sideSoFar: 64, side: 96, trains: 96 },
-  ])('$name', ({ sideSoFar, side, trains }) => {
-    const cfg = roundConfig('covid', 0, 30, sideSoFar, { ...round, inputSize: side });
-    expect(cfg.inputSize).toBe(trains);
+  it('hand each stage’s settings and the kind’s orientation to its pictures', () => {
+    for (const { key, stage, cfg } of all) {
+      expect([cfg.views, cfg.images, cfg.epochs, cfg.notASampleShare]).toEqual([
+        stage.views,
+        stage.images,
+        stage.epochs,
+        stage.reject,
+      ]);
+      expect(cfg.conditions?.share).toBe(stage.conditions);
+      expect([cfg.inputSize, cfg.widths, cfg.orientation]).toEqual([
+        RECIPES[key].inputSize,
+        RECIPES[key].widths,
+        ORIENTATION[key],
+      ]);
+    }
+  });
+
+  it('draw every stage of every model from its own seed, below the verifier’s', () => {
+    const seeds = all.map(({ cfg }) => cfg.seed);
+    expect(new Set(seeds).size).toBe(seeds.length);
+    const lowest = Math.min(...Object.values(SEEDS).filter((s) => s !== SEEDS.train));
+    expect(Math.max(...seeds)).toBeLessThan(2000);
+    expect(lowest).toBeGreaterThan(2000);
   });
 });
 
-describe('picture options through a round', () => {
-  const round = { epochs: 2, images: 3600 };
-
-  it('hands a round its phone conditions and orientation', () => {
-    const cfg = roundConfig('malaria', 2, 10, 96, {
-      ...round,
-      conditions: 0.3,
-      conditionsOnly: ['small', 'low light'],
-      orientation: 'any',
-    });
-    expect(cfg.conditions).toEqual({ share: 0.3, only: ['small', 'low light'] });
-    expect(cfg.orientation).toBe('any');
+describe('picture options', () => {
+  it('hand a run its phone conditions and orientation', () => {
+    expect(
+      pictureSettings({
+        conditions: 0.3,
+        conditionsOnly: ['small', 'low light'],
+        orientation: 'any',
+      }),
+    ).toEqual({ conditions: { share: 0.3, only: ['small', 'low light'] }, orientation: 'any' });
   });
 
-  it('draws as before when a round sets none', () => {
-    const cfg = roundConfig('malaria', 2, 10, 96, round);
-    expect(cfg).not.toHaveProperty('conditions');
-    expect(cfg).not.toHaveProperty('orientation');
-    expect(cfg).not.toHaveProperty('photos');
+  it('draw as before when none is set', () => {
+    expect(pictureSettings({})).toEqual({});
   });
 });

@@ -1,23 +1,6 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import type { Orientation, PhoneCondition } from './phone';
-import type { ConvLayer, DenseLayer, Pool } from './weights';
-
-/**
- * Input side per model's first run: small enough to train all six in a few hours here; the two
- * whose signs are small (parasites in red cells, spicules round a mass) get more. At 80 px a
- * smear held at half the view left its parasites a pixel or two wide; at 96 malaria keeps more
- * camera scenes. The last rounds of covid and the bone model moved them to 80 px (at half the
- * view a chest or a finger was 32 px).
- */
-function firstInputSize(key: ModelKey): number {
-  if (key === 'malaria') return 96;
-  return key === 'mammogram' ? 80 : 64;
-}
-
-/** The committed model's input side: its first run's, or the last a round moved it to. */
-export function inputSize(key: ModelKey): number {
-  return RECIPES[key].rounds.reduce((side, r) => r.inputSize ?? side, firstInputSize(key));
-}
+import { ORIENTATION, type Orientation, type PhoneCondition } from './phone';
+import type { Pool } from './weights';
 
 /**
  * Seeds: training data, the held-out check set, the not-a-sample check set, the camera scenes and
@@ -42,7 +25,6 @@ export function poolOf(key: ModelKey): Pool {
 const base = {
   batch: 64,
   learningRate: 3e-3,
-  widths: [16, 32, 64, 96],
   strides: [2, 2, 2, 1],
   validationImages: 300,
 };
@@ -65,23 +47,6 @@ export interface PictureOptions {
   conditionsOnly?: PhoneCondition[];
   /** How the model's pictures may lie; `ORIENTATION[key]` is its kind's. */
   orientation?: Orientation;
-}
-
-/** A further round of training from the saved weights, on a fresh draw of pictures. */
-export interface Round extends PictureOptions {
-  epochs: number;
-  images: number;
-  /** Share of the round's pictures from the not-a-sample class. */
-  reject?: number;
-  /** How this round's pictures are seen; the recipe's first run's by default. */
-  views?: Views;
-  /** Share of the round's pictures that are the model's own samples (seen the round's ways). */
-  samples?: number;
-  /**
-   * The input side from this round on (the weights they start from's by default). The net is
-   * convolutions and a global pool, so the same weights run at any side.
-   */
-  inputSize?: number;
 }
 
 /**
@@ -122,165 +87,134 @@ export interface TrainConfig {
   conditions?: { share: number; only?: PhoneCondition[] };
   /** How the model's pictures may lie (upright by default). */
   orientation?: Orientation;
-  /** Weights to start from (a continued run) instead of a fresh initialisation. */
-  init?: (ConvLayer | DenseLayer)[];
-}
-
-/** A recipe's picture options are its first run's. */
-export interface Recipe extends PictureOptions {
-  images: number;
-  epochs: number;
-  rounds: Round[];
-  views: Views;
 }
 
 /**
- * How each committed model was trained: a first run, then further rounds where the checks asked
- * for more. Camera scenes from the start, the last round mixed with close framings (training on
- * camera scenes alone lost the held-out framed set); the fifteen-class bone model, on the
- * radiographs of `draw/bones.ts`, has more pictures per round.
- * The latest rounds also show the model its own three samples through the camera (`samples`):
- * the pictures a user points the phone at, which held their labels less well than fresh draws.
+ * One stage of a model's run: that many fresh pictures, seen one way, trained on for some epochs.
+ * Its photographs and phone conditions are its own; the orientation is the kind's (`Recipe`).
+ */
+export interface Stage extends Omit<PictureOptions, 'orientation'> {
+  images: number;
+  epochs: number;
+  views: Views;
+  /** Share of the stage's pictures from the not-a-sample class (by default every class the same). */
+  reject?: number;
+  /** Share of the stage's pictures that are the model's own samples (seen the stage's ways). */
+  samples?: number;
+}
+
+/**
+ * How a model is trained: from its seed, in one run, stage after stage with one optimiser and
+ * one learning-rate schedule (`npm run models:build`; nothing is carried between runs).
+ */
+export interface Recipe {
+  inputSize: number;
+  widths: number[];
+  /** How its pictures may lie: 'any' also gives training pictures quarter turns in the trainer. */
+  orientation: Orientation;
+  stages: Stage[];
+  /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
+  pages: number;
+  threads: number;
+}
+
+/**
+ * Label smoothing: a finding only with real evidence, yet a clean sample still above the 0.9 the
+ * Preview path asks for (the smoothed target of a two-finding model is 0.967).
+ */
+export const LABEL_SMOOTHING = 0.05;
+
+/** `count` stages alike. */
+const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
+
+/**
+ * A model's stages: camera scenes first, then close framings mixed in (camera scenes alone lost
+ * the framed held-out set), with the model's own three samples among the later stages' pictures
+ * (the pictures a user points the phone at, which held their labels less well than fresh draws).
+ * Every stage shows real photographs among the not-a-sample pictures (a larger not-a-sample
+ * share than the classes' equal one) and phone conditions among the camera scenes.
+ */
+function stages(
+  images: number,
+  epochs: number,
+  first: number,
+  last: number,
+  reject: number,
+): Stage[] {
+  const open = { photos: 0.4, conditions: 0.35, reject };
+  return [
+    ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
+    ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
+  ];
+}
+
+const SMALL = [16, 32, 64, 96];
+
+/**
+ * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
+ * chest (at half the view a chest at 64 px was 32 px) get more. The fifteen-class bone model has
+ * more pictures and one more drawing page.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
-    images: 3600,
-    epochs: 5,
-    rounds: [
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.25 },
-      { epochs: 2, images: 7200, views: 'mixed', samples: 0.1 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.2 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15, inputSize: 80 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.25 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 80,
+    widths: SMALL,
+    orientation: ORIENTATION.covid,
+    stages: stages(4800, 3, 3, 6, 0.4),
+    pages: 2,
+    threads: 2,
   },
   mammogram: {
-    images: 3600,
-    epochs: 4,
-    rounds: [
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 80,
+    widths: SMALL,
+    orientation: ORIENTATION.mammogram,
+    stages: stages(4800, 3, 3, 6, 0.4),
+    pages: 2,
+    threads: 2,
   },
   malaria: {
-    images: 3600,
-    epochs: 4,
-    rounds: [
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 1, images: 7200, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.2 },
-      { epochs: 1, images: 3600, views: 'mixed', samples: 0.25 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 96,
+    widths: SMALL,
+    orientation: ORIENTATION.malaria,
+    stages: stages(4800, 3, 3, 6, 0.4),
+    pages: 2,
+    threads: 2,
   },
   heart: {
-    images: 3600,
-    epochs: 5,
-    rounds: [
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.1 },
-      { epochs: 2, images: 4800, views: 'mixed', samples: 0.1 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 64,
+    widths: SMALL,
+    orientation: ORIENTATION.heart,
+    stages: stages(4800, 3, 3, 6, 0.4),
+    pages: 2,
+    threads: 2,
   },
   musculoskeletal: {
-    images: 6000,
-    epochs: 4,
-    rounds: [
-      { epochs: 1, images: 12000 },
-      { epochs: 1, images: 12000 },
-      { epochs: 2, images: 12000 },
-      { epochs: 2, images: 12000 },
-      { epochs: 2, images: 12000, views: 'mixed' },
-      { epochs: 2, images: 12000, views: 'mixed' },
-      { epochs: 2, images: 12000, views: 'mixed' },
-      { epochs: 2, images: 12000, views: 'mixed' },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.1 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2, inputSize: 80 },
-      { epochs: 2, images: 6000, views: 'mixed', samples: 0.2 },
-      { epochs: 1, images: 6000, views: 'mixed', samples: 0.2, reject: 0.4 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 80,
+    widths: [16, 32, 64, 128],
+    orientation: ORIENTATION.musculoskeletal,
+    stages: stages(7200, 3, 4, 6, 0.25),
+    pages: 3,
+    threads: 2,
   },
   'breast-cancer': {
-    images: 3600,
-    epochs: 5,
-    rounds: [
-      { epochs: 1, images: 3600 },
-      { epochs: 1, images: 3600 },
-      { epochs: 2, images: 3600 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 3600, views: 'mixed' },
-      { epochs: 2, images: 7200 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.15 },
-      { epochs: 2, images: 3600, views: 'mixed', samples: 0.1 },
-    ],
-    views: 'camera-scenes',
+    inputSize: 64,
+    widths: SMALL,
+    orientation: ORIENTATION['breast-cancer'],
+    stages: stages(4800, 3, 3, 6, 0.4),
+    pages: 2,
+    threads: 2,
   },
 };
 
-/** How the pictures of a model's last training round were seen: what its checks draw. */
-export function trainedViews(key: ModelKey): Views {
-  const recipe = RECIPES[key];
-  return recipe.rounds.reduce<Views>((v, r) => r.views ?? v, recipe.views);
+/** The model's input side. */
+export function inputSize(key: ModelKey): number {
+  return RECIPES[key].inputSize;
 }
 
-/** The first run of a model's recipe. */
-export function fullConfig(key: ModelKey, index: number): TrainConfig {
-  const bones = key === 'musculoskeletal';
-  return {
-    ...base,
-    key,
-    inputSize: firstInputSize(key),
-    pool: poolOf(key),
-    images: RECIPES[key].images,
-    epochs: RECIPES[key].epochs,
-    views: RECIPES[key].views,
-    seed: SEEDS.train + index * 101,
-    widths: bones ? [16, 32, 64, 128] : base.widths,
-    ...pictureSettings(RECIPES[key]),
-  };
+/** How the pictures of a model's last stage were seen: what its checks draw. */
+export function trainedViews(key: ModelKey): Views {
+  const stages = RECIPES[key].stages;
+  return stages[stages.length - 1]!.views;
 }
 
 /**
@@ -302,37 +236,26 @@ export function pictureSettings(
 }
 
 /**
- * A further round after `epochsSoFar` epochs, from weights trained at `sideSoFar`: a third of
- * the rate, its own seed.
+ * Stage `n` of a model's run, as its pictures are drawn: its own seed (training seeds stay below
+ * 2,000), the run's net and rate. The files it shows (its own samples, the photographs) are read
+ * by the Node side (`node/train_recipe.ts`).
  */
-export function roundConfig(
-  key: ModelKey,
-  index: number,
-  epochsSoFar: number,
-  sideSoFar: number,
-  round: Round,
-): TrainConfig {
-  const first = fullConfig(key, index);
-  // The kind's orientation carries over; a share of conditions is each round's own.
-  const { orientation = first.orientation, ...own } = pictureSettings(round);
+export function stageConfig(key: ModelKey, index: number, n: number): TrainConfig {
+  const recipe = RECIPES[key];
+  const stage = recipe.stages[n]!;
   return {
-    ...withoutConditions(first),
-    ...own,
-    ...(orientation && { orientation }),
-    inputSize: round.inputSize ?? sideSoFar,
-    epochs: round.epochs,
-    images: round.images,
-    learningRate: first.learningRate / 3,
-    seed: first.seed + 17 * epochsSoFar,
-    notASampleShare: round.reject,
-    views: round.views ?? first.views,
+    ...base,
+    key,
+    inputSize: recipe.inputSize,
+    pool: poolOf(key),
+    widths: recipe.widths,
+    views: stage.views,
+    images: stage.images,
+    epochs: stage.epochs,
+    seed: SEEDS.train + index * 101 + 17 * n,
+    ...(stage.reject !== undefined && { notASampleShare: stage.reject }),
+    ...pictureSettings({ ...stage, orientation: recipe.orientation }),
   };
-}
-
-function withoutConditions(cfg: TrainConfig): TrainConfig {
-  const copy = { ...cfg };
-  delete copy.conditions;
-  return copy;
 }
 
 /** The smoke run: a handful of pictures and one short epoch, only to prove the chain works. */
@@ -342,7 +265,8 @@ export function smokeConfig(key: ModelKey): TrainConfig {
     key,
     inputSize: inputSize(key),
     pool: poolOf(key),
-    views: RECIPES[key].views,
+    widths: RECIPES[key].widths,
+    views: RECIPES[key].stages[0]!.views,
     images: 128,
     epochs: 1,
     batch: 32,

@@ -1,0 +1,89 @@
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { createHash } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { chromiumArgs, requireChromium } from '../../chromium';
+import type { Pixels, PixelsRequest } from '../browser/pixels';
+
+const ENTRY = fileURLToPath(new URL('../browser/pixels_entry.ts', import.meta.url));
+
+let bundle: Promise<string> | undefined;
+function drawingBundle(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [ENTRY],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+    logLevel: 'error',
+  }).then((r) => r.outputFiles[0]!.text);
+  return bundle;
+}
+
+export interface DrawPages {
+  /** Draws one chunk on the first page that is free. */
+  draw(req: PixelsRequest): Promise<Pixels>;
+  close(): Promise<void>;
+}
+
+/**
+ * `count` headless Chromium pages, each in its own context (its own renderer), that draw
+ * training pictures side by side. Drawing is Canvas 2D only, so no GPU flags are needed.
+ */
+export async function openDrawPages(count: number, log: (l: string) => void): Promise<DrawPages> {
+  const browser: Browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: chromiumArgs(),
+  });
+  const script = await drawingBundle();
+  const pages: Page[] = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const page = await (await browser.newContext()).newPage();
+      page.on('pageerror', (e) => log(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') log(`page console: ${m.text()}`);
+      });
+      await page.setContent('<!doctype html><title>model factory drawing</title>');
+      await page.addScriptTag({ content: script });
+      return page;
+    }),
+  );
+  const free = [...pages];
+  const waiting: ((page: Page) => void)[] = [];
+  const take = (): Promise<Page> =>
+    free.length ? Promise.resolve(free.pop()!) : new Promise((r) => waiting.push(r));
+  const give = (page: Page) => {
+    const next = waiting.shift();
+    if (next) next(page);
+    else free.push(page);
+  };
+  const photosKept = new Map<Page, Set<string>>(pages.map((p) => [p, new Set()]));
+  return {
+    async draw(req) {
+      const page = await take();
+      try {
+        const photos = req.cfg.photos;
+        if (photos) {
+          // Each page decodes the run's photographs once; requests name them.
+          const key = createHash('sha1').update(photos.pictures.join()).digest('hex');
+          if (!photosKept.get(page)!.has(key)) {
+            await page.evaluate(([k, p]) => window.drawing.keepPhotos(k, p), [
+              key,
+              photos.pictures,
+            ] as const);
+            photosKept.get(page)!.add(key);
+          }
+          req = {
+            ...req,
+            cfg: { ...req.cfg, photos: { ...photos, pictures: [] } },
+            photosKey: key,
+          };
+        }
+        return await page.evaluate((r) => window.drawing.drawPixels(r), req);
+      } finally {
+        give(page);
+      }
+    },
+    close: () => browser.close(),
+  };
+}

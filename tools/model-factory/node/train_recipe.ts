@@ -1,0 +1,40 @@
+import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
+import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
+import type { TrainedModel } from '../shared/weights';
+import { ownSamples } from './own_samples';
+import { WEIGHTS_DIR } from './paths';
+import { trainingPhotos } from './photos';
+import { trainRun, type RunPlan } from './torch_run';
+
+/** What a model's recipe trains on, stage by stage. */
+export function recipePlan(key: ModelKey): RunPlan {
+  const recipe = RECIPES[key];
+  const index = modelKeys().indexOf(key);
+  return {
+    key,
+    stages: recipe.stages.map((stage, n) => ({
+      cfg: {
+        ...stageConfig(key, index, n),
+        ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
+        // The training part of the photographs only: the held-out part is the verifier's.
+        ...(stage.photos !== undefined && { photos: trainingPhotos(stage.photos) }),
+      },
+      images: stage.images,
+      epochs: stage.epochs,
+    })),
+    labelSmoothing: LABEL_SMOOTHING,
+    turns: recipe.orientation === 'any',
+    validationImages: 300,
+    pages: recipe.pages,
+    threads: recipe.threads,
+  };
+}
+
+/** Trains one model by its recipe, from its seed, and saves its weights for export. */
+export async function trainRecipe(key: ModelKey): Promise<TrainedModel> {
+  const model = await trainRun(recipePlan(key), `${WEIGHTS_DIR}${key}.json`, (l) => console.log(l));
+  console.log(
+    `[${key}] trained in ${(model.trainSeconds / 60).toFixed(1)} min, validation ${model.validationAccuracy.toFixed(4)}`,
+  );
+  return model;
+}

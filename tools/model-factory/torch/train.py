@@ -1,0 +1,117 @@
+"""Trains one KaviNet on pictures the factory draws, streamed in on stdin.
+
+Protocol (stdin): one JSON line with the run's settings, then messages, each a JSON line and its bytes:
+  {"type": "stage", "images": n, "epochs": e}   then n*side*side*3 bytes of uint8 RGB (NHWC), n bytes of labels
+  {"type": "validation", "images": n}            the same layout; measured after the last stage
+  {"type": "end"}
+The first stage trains while the next is being drawn; each picture is seen mirrored or not, and turned
+by quarter turns for kinds with no up ("turns"). The weights go to settings["out"] as JSON, in the
+factory's layout, with the validation accuracy. Progress lines go to stdout.
+"""
+
+import json
+import math
+import sys
+import time
+
+import torch
+import torch.nn.functional as F
+
+from kavinet import KaviNet, to_input, to_layers
+
+
+def read_message(stream, side):
+    header = json.loads(stream.readline())
+    if header["type"] == "end":
+        return header, None, None
+    n = header["images"]
+    pixels = stream.read(n * side * side * 3)
+    labels = stream.read(n)
+    if len(pixels) != n * side * side * 3 or len(labels) != n:
+        raise EOFError(f"{header['type']}: the stream ended early")
+    x = torch.frombuffer(bytearray(pixels), dtype=torch.uint8).reshape(n, side, side, 3)
+    y = torch.frombuffer(bytearray(labels), dtype=torch.uint8).long()
+    return header, x, y
+
+
+def flip_and_turn(x, gen, turns):
+    """Mirrors half the batch (a camera sees a picture either way round) and, for kinds with no up
+    (`turns`), gives each picture a random quarter turn: more views of each drawn picture."""
+    flip = torch.rand(len(x), generator=gen) < 0.5
+    x = torch.where(flip[:, None, None, None], x.flip(2), x)
+    if turns:
+        k = torch.randint(0, 4, (len(x),), generator=gen)
+        x = x.clone()
+        for q in range(1, 4):
+            sel = k == q
+            if sel.any():
+                x[sel] = torch.rot90(x[sel], q, (1, 2))
+    return x
+
+
+def accuracy(net, x, y):
+    net.eval()
+    right = 0
+    with torch.no_grad():
+        for i in range(0, len(y), 256):
+            right += (net(to_input(x[i : i + 256])).argmax(1) == y[i : i + 256]).sum().item()
+    net.train()
+    return right / len(y)
+
+
+def main():
+    stream = sys.stdin.buffer
+    cfg = json.loads(stream.readline())
+    torch.set_num_threads(cfg["threads"])
+    torch.manual_seed(cfg["seed"])
+    side, batch = cfg["inputSize"], cfg["batch"]
+    net = KaviNet(cfg["widths"], cfg["strides"], cfg["classes"], cfg["pool"])
+    opt = torch.optim.Adam(net.parameters(), lr=cfg["learningRate"], eps=1e-7)
+    total = cfg["totalSteps"]
+    smoothing = cfg.get("labelSmoothing", 0.0)
+    started = time.time()
+    log = lambda msg: print(f"[{cfg['key']}] {msg} ({time.time() - started:.0f} s)", flush=True)
+    order_gen = torch.Generator().manual_seed(cfg["seed"] + 1)
+    step = 0
+    validation = None
+    stage = 0
+    while True:
+        header, x, y = read_message(stream, side)
+        if header["type"] == "end":
+            break
+        if header["type"] == "validation":
+            validation = (x, y)
+            continue
+        stage += 1
+        steps = len(y) // batch
+        for epoch in range(header["epochs"]):
+            order = torch.randperm(len(y), generator=order_gen)
+            loss_sum = right = 0.0
+            for s in range(steps):
+                # Cosine decay to a tenth of the rate by the last step of the run.
+                lr = cfg["learningRate"] * (0.1 + 0.45 * (1 + math.cos(math.pi * min(step, total) / total)))
+                for g in opt.param_groups:
+                    g["lr"] = lr
+                idx = order[s * batch : (s + 1) * batch]
+                logits = net(to_input(flip_and_turn(x[idx], order_gen, cfg.get("turns", False))))
+                loss = F.cross_entropy(logits, y[idx], label_smoothing=smoothing)
+                opt.zero_grad()
+                loss.backward()
+                opt.step()
+                loss_sum += loss.item()
+                right += (logits.argmax(1) == y[idx]).sum().item()
+                step += 1
+            log(
+                f"stage {stage} epoch {epoch + 1}/{header['epochs']} on {len(y)}: "
+                f"loss {loss_sum / steps:.4f} acc {right / (steps * batch):.4f}"
+            )
+    result = {"layers": to_layers(net), "validationAccuracy": None, "steps": step}
+    if validation is not None:
+        result["validationAccuracy"] = accuracy(net, *validation)
+        log(f"validation accuracy {result['validationAccuracy']:.4f}")
+    with open(cfg["out"], "w") as f:
+        json.dump(result, f)
+
+
+if __name__ == "__main__":
+    main()
