@@ -66,7 +66,7 @@ export default defineConfig(({ mode }) => ({
         // Every file the app can show or run, once each; woff2 only, as every browser that runs
         // the engine reads it. The runtime builds are left to `litertOffline`: the worker keeps
         // the one this browser loads.
-        globPatterns: ['**/*.{js,css,html,tflite,txt,jpg,png,svg,woff2}'],
+        globPatterns: ['**/*.{js,css,html,tflite,txt,json,jpg,png,svg,woff2}'],
         globIgnores: [`${LITERT_FOLDER}/**`, LITERT_SW_SCRIPT],
         // Only bundled files carry a content hash in their names; the models under assets/ do not.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css|woff2)$/,

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { useNav } from '../nav/nav_context';
 import { useKvState } from '../nav/use_kv_state';
 import { CameraPreview } from '../platform/camera/camera_preview';
 import { AccentBar } from '../theme/accent_bar';
@@ -11,6 +13,7 @@ import { ModelIcon } from '../theme/model_icon';
 import { argbToCss, css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
 import { DemoNotice } from '../theme/demo_notice';
+import { KvScoresSheet } from '../widgets/kv_scores_sheet';
 import { SafeArea } from '../theme/safe_area';
 import { _KvCameraDiagnosisState, type KvCameraDiagnosisProps } from './cl_camera_diagnosis_state';
 
@@ -25,6 +28,7 @@ const TIP =
 export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
   const state = useKvState(() => new _KvCameraDiagnosisState(props));
   const ready = state.isCameraReady;
+  const { stack } = useNav();
   const problem = state.analysisProblem;
   // While no verdict comes, the page is not tinted with the last one.
   const background = problem ? css.paleCyan : argbToCss(state.verdictColor);
@@ -69,6 +73,8 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
                 alignItems: 'center',
                 gap: 1.5,
                 py: 6,
+                // Opening again after a rest: the box keeps the preview's place.
+                ...(state.wasReady && { aspectRatio: '0.95', justifyContent: 'center', py: 0 }),
               }}
             >
               <CircularProgress
@@ -92,12 +98,12 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
           <Divider sx={{ my: 1, borderColor: css.dividerGrey }} />
           <Typography>{TIP}</Typography>
         </ModelCard>
-        {ready || state.cameraStopped || state.modelFailed ? (
+        {ready || state.cameraStopped || state.modelFailed || state.wasReady ? (
           <ModelCard
             rounded
             component="section"
             aria-label="Analysis"
-            sx={{ p: 2, boxSizing: 'border-box', textAlign: 'left' }}
+            sx={{ p: 2, boxSizing: 'border-box', textAlign: 'left', position: 'relative' }}
           >
             <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
               <Box>
@@ -117,6 +123,18 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
                 {state.verdictText}
               </Typography>
             )}
+            {/* Over the whole card, so a tap anywhere on it opens the scores. */}
+            <ButtonBase
+              aria-label="Show the scores behind this verdict"
+              aria-haspopup="dialog"
+              onClick={() =>
+                void stack.push(
+                  () => <KvScoresSheet scores={state.scores} modelKey={state.widget.modelKey} />,
+                  'dialog',
+                )
+              }
+              sx={{ position: 'absolute', inset: 0, borderRadius: '16px' }}
+            />
           </ModelCard>
         ) : (
           <Box sx={{ width: 0, height: 0 }} />

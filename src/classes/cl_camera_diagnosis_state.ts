@@ -9,6 +9,8 @@ import type {
 } from '../platform/camera/types';
 import type { InferenceEngine, Recognition } from '../platform/engine/types';
 import { platform } from '../platform/services';
+import { watchAppVisibility, type WatchVisibility } from '../platform/visibility';
+import { KvScores, LIVE_SHEET_INTERVAL_MS } from '../widgets/kv_scores';
 import { kvColors, type Argb } from '../theme/palette';
 import {
   pageLoadRequest,
@@ -16,7 +18,8 @@ import {
   type EngineOperation,
   type WatchOptions,
 } from '../utils/kv_engine_call';
-import { analysisProblemText, loadProblemText } from '../utils/kv_engine_problem';
+import { isNoModel } from '../platform/engine/errors';
+import { analysisProblemText, loadProblemText, OPEN_AGAIN } from '../utils/kv_engine_problem';
 import { CAMERA_STOPPED_TEXT, cameraProblemText } from './cl_camera_diagnosis_problem';
 import { verdictOf } from './cl_camera_diagnosis_verdicts';
 
@@ -42,19 +45,28 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
    * classified), shown in the analysis card in place of the verdict; empty otherwise.
    */
   analysisProblem = '';
-  /** The model could not be loaded: no frame is sent for the rest of the visit. */
+  /** The model could not be loaded, or the engine lost it: no frame is sent for the rest of the visit. */
   modelFailed = false;
   readonly assets: ModelAssets;
+  /** The page is hidden: its camera is closed and no frame is sent. */
+  resting = false;
+  /** The camera has shown its picture once: while it opens again the last verdict stays shown. */
+  wasReady = false;
+  /** The scores sheet's view of the frames, redrawn a few times a second at most. */
+  readonly scores: KvScores;
   private readonly reported = new Set<string>();
+  private unwatchVisibility?: () => void;
 
   constructor(
     widget: KvCameraDiagnosisProps,
     private readonly engine: InferenceEngine = platform.engine,
     private readonly camera: CameraService = platform.camera,
     private readonly cameras: () => readonly CameraDescription[] = getCameras,
+    private readonly visibility: WatchVisibility = watchAppVisibility,
   ) {
     super(widget);
     this.assets = modelAssets(widget.modelKey);
+    this.scores = new KvScores(engine, widget.modelKey, LIVE_SHEET_INTERVAL_MS);
   }
 
   protected override initState(): void {
@@ -62,13 +74,16 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       onFailure: (error) =>
         this.setState(() => {
           this.modelFailed = true;
-          this.analysisProblem = loadProblemText(error);
+          this.analysisProblem = `${loadProblemText(error)} ${OPEN_AGAIN}`;
         }),
     });
     this.initCamera();
+    this.unwatchVisibility = this.visibility(this.onVisibility);
   }
 
   protected override dispose(): void {
+    this.unwatchVisibility?.();
+    this.scores.close();
     const controller = this.cameraController;
     // The camera goes only once the engine has let go, whatever the release answered.
     void this.watch('close', this.engine.close()).then(() => controller?.dispose().catch(warn));
@@ -87,20 +102,43 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     // The page never records: no microphone is asked for.
     const controller = this.camera.createController(first, 'medium');
     this.cameraController = controller;
+    // A camera closed while the page rests, or replaced since, answers to nobody.
+    const current = () => this.mounted && !this.resting && controller === this.cameraController;
     controller.initialize().then(
       () => {
-        if (!this.mounted) return;
+        if (!current()) return;
         controller.onStreamEnded?.(this.onStreamEnded);
         controller.startImageStream(this.onFrame).catch(warn);
-        this.setState();
+        this.setState(() => (this.wasReady = true));
       },
       (error: unknown) => {
+        if (!current()) return;
         warn(error);
-        if (!this.mounted) return;
         this.setState(() => (this.cameraProblem = cameraProblemText(error)));
       },
     );
   }
+
+  /**
+   * Hidden (another app in front, the phone locked, a background tab): no frame is sent and the
+   * camera is closed. Shown again: the camera opens again and the page goes on from the verdict
+   * it had. A camera that could not be opened, or stopped, stays as it is.
+   */
+  private readonly onVisibility = (visible: boolean): void => {
+    if (!this.mounted || visible === !this.resting) return;
+    if (!visible) {
+      this.resting = true;
+      this.cameraController?.dispose().catch(warn);
+      return;
+    }
+    this.resting = false;
+    if (this.cameraProblem) {
+      this.setState();
+      return;
+    }
+    this.initCamera();
+    this.setState();
+  };
 
   private readonly onStreamEnded = (): void => {
     if (!this.mounted) return;
@@ -113,13 +151,18 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
 
   /** Called by the camera for every frame; frames that come while one is classified are dropped. */
   readonly onFrame = (image: CameraImage): void => {
-    if (this.isBusy || !this.mounted || this.modelFailed) return;
+    if (this.isBusy || !this.mounted || this.modelFailed || this.resting) return;
     this.isBusy = true;
     this.imgCamera = image;
     void this.watch('runModelOnFrame', this.applyModelOnImage(), {
       onFailure: (error) => {
         if (this.modelFailed) return;
-        this.setState(() => (this.analysisProblem = analysisProblemText(error)));
+        // The engine gave up its model (its worker stopped again): no frame is sent after this.
+        const gone = isNoModel(error);
+        this.setState(() => {
+          this.modelFailed = gone;
+          this.analysisProblem = analysisProblemText(error) + (gone ? ` ${OPEN_AGAIN}` : '');
+        });
       },
     });
   };
@@ -145,6 +188,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       }
       this.returnPrediction(this.labelText);
       this.setState(() => (this.analysisProblem = ''));
+      this.scores.classified();
     } finally {
       this.isBusy = false;
     }

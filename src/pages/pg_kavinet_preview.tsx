@@ -5,7 +5,11 @@ import { css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
 import { DemoNotice } from '../theme/demo_notice';
 import { SafeArea } from '../theme/safe_area';
+import { useNav } from '../nav/nav_context';
+import { KvScoresSheet } from '../widgets/kv_scores_sheet';
 import { SampleCard } from './pg_kavinet_preview_card';
+import { OwnPictureCard } from './pg_kavinet_preview_own_card';
+import { ResultLine } from './pg_kavinet_preview_result';
 import {
   _KvKavinetPreviewPageState,
   type KvKavinetPreviewPageProps,
@@ -23,6 +27,7 @@ const TIPS = 'Tips \u{1F4A1}\uFE0F';
 export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
   const state = useKvState(() => new _KvKavinetPreviewPageState(props));
   const { title, background, tips } = state.widget;
+  const { stack } = useNav();
   return (
     <SafeArea sx={{ bgcolor: css.paleCyan }}>
       <BackAppBar title={`${title} Model`} centred />
@@ -39,13 +44,16 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             {TIPS}
           </Typography>
           <Typography>{tips}</Typography>
-          <Typography
-            data-testid="result-label"
-            role={state.resultProblem ? 'alert' : undefined}
-            sx={{ mt: 1, mb: 1, minHeight: '1.5em' }}
-          >
-            {state.resultProblem || state.resultLabel}
-          </Typography>
+          <ResultLine
+            label={state.resultLabel}
+            problem={state.resultProblem}
+            onOpen={() =>
+              void stack.push(
+                () => <KvScoresSheet scores={state.scores} modelKey={state.widget.modelKey} />,
+                'dialog',
+              )
+            }
+          />
         </Box>
         {SAMPLES.map((sample) => {
           const path = state.assets.samples[sample];
@@ -59,6 +67,12 @@ export function KvKavinetPreviewPage(props: KvKavinetPreviewPageProps) {
             />
           );
         })}
+        <OwnPictureCard
+          picture={state.ownPicture}
+          busy={state.diagnosingOwnPicture}
+          problem={state.ownPictureProblem}
+          onChoose={(file) => state._diagnosePicture(file)}
+        />
         <DemoNotice />
       </Box>
     </SafeArea>

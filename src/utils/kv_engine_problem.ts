@@ -1,7 +1,8 @@
 import { reason } from '../platform/engine/errors';
 
 /** An engine message without the operation it names first ("runModelOnImage: ..."). */
-const OPERATION = /^(loadModel|runModelOnImage|runModelOnFrame|close): /;
+const OPERATION =
+  /^(loadModel|runModelOnImage|runModelOnFrame|runModelOnPicture|lastScores|close): /;
 
 /** Why a request failed, as one sentence for the person holding the phone. */
 export function problemReason(error: unknown): string {
@@ -23,3 +24,6 @@ export function sampleProblemText(sample: number, error: unknown): string {
 export function analysisProblemText(error: unknown): string {
   return `The analysis stopped: ${problemReason(error)}`;
 }
+
+/** Added on the live page to a problem after which it sends no more frames. */
+export const OPEN_AGAIN = 'Go back and open this page again.';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
@@ -14,6 +15,8 @@ const FIXED_COLOURS = [
   '[role="tablist"] [role="tab"]',
   'section[aria-label^="Sample"] .MuiButton-contained',
   '[role="listitem"] .MuiButton-text',
+  'section[aria-label="Your own picture"] .MuiButton-contained',
+  '[data-testid="scores-sheet"] .MuiButton-contained',
 ];
 
 /** Serious and critical axe findings on what the page shows now. */
@@ -93,6 +96,35 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'Preview page, sample 1 chosen');
   });
 
+  test('the Preview page with your own picture, a bad file, and the scores sheet', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await strip(page).getByRole('listitem').first().tap();
+    const card = page.getByRole('region', { name: 'Your own picture' });
+    await card.scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'own-picture card, empty');
+    const choose = async (name: string, buffer: Buffer) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        card.getByRole('button').tap(),
+      ]);
+      await chooser.setFiles({ name, mimeType: 'image/jpeg', buffer });
+    };
+    await choose('notes.jpg', Buffer.from('not a picture'));
+    await expect(card.getByRole('alert')).toBeVisible();
+    await expectAccessible(page, 'own-picture card, bad file');
+    await choose('chest.jpg', readFileSync('public/images/kav-covid-1.jpg'));
+    const label = SAMPLE_LABELS.covid[0]!;
+    await expect(page.getByTestId('result-label')).toHaveText(label, { timeout: 20_000 });
+    await expect(card.getByRole('img')).toBeVisible();
+    await expectAccessible(page, 'own-picture card, diagnosed');
+    await page.getByRole('button', { name: label }).tap();
+    await expect(page.getByRole('dialog', { name: 'Scores behind the result' })).toBeVisible();
+    await expect(page.getByRole('meter').first()).toBeVisible();
+    await expectAccessible(page, 'scores sheet');
+  });
+
   test('the live page while the camera opens', async ({ baseURL }) => {
     const camera = await openCameraBrowser(baseURL);
     try {
@@ -124,6 +156,13 @@ test.describe('accessibility', () => {
         if (refuse) await expect(live.getByRole('alert')).toBeVisible();
         else await expect(live.getByRole('region', { name: 'Analysis' })).toBeVisible();
         await expectAccessible(live, `live page ${appearance}`);
+        if (!refuse) {
+          await live.getByRole('button', { name: 'Show the scores behind this verdict' }).tap();
+          await expect(
+            live.getByRole('dialog', { name: 'Scores behind the result' }),
+          ).toBeVisible();
+          await expectAccessible(live, 'live page with the scores sheet');
+        }
         expect(camera.problems).toEqual([]);
       } finally {
         await camera.close();

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
+import { modelFigures, writeModelFigures } from '../node/model_figures';
 import { FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
 
@@ -263,4 +264,10 @@ for (const key of keys) {
   });
 }
 writeFileSync(`${FACTORY}REPORT.md`, md);
+// The app's scores sheet shows each model's figures from a file beside the model.
+for (const key of keys) {
+  const figures = modelFigures(figure(key, 'heldout'), figure(key, 'camera'));
+  if (figures) console.log(`wrote ${writeModelFigures(key, figures)}`);
+  else console.warn(`${key}: not every figure was measured, its figures file is left as it was`);
+}
 console.log(`wrote ${FACTORY}REPORT.md`);
