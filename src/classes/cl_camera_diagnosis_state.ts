@@ -7,12 +7,13 @@ import type {
   CameraImage,
   CameraService,
 } from '../platform/camera/types';
-import type { InferenceEngine, Recognition } from '../platform/engine/types';
+import type { InferenceEngine } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { watchAppVisibility, type WatchVisibility } from '../platform/visibility';
 import { KvScores, LIVE_SHEET_INTERVAL_MS } from '../widgets/kv_scores';
 import { kvColors, type Argb } from '../theme/palette';
 import {
+  pageFrameRequest,
   pageLoadRequest,
   watchEngineCall,
   type EngineOperation,
@@ -170,17 +171,14 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   async applyModelOnImage(): Promise<void> {
     try {
       const image = this.imgCamera!;
-      const recognitions: Recognition[] | null | undefined = await this.engine.runModelOnFrame({
-        bytesList: image.planes.map((plane) => plane.bytes),
-        imageHeight: image.height,
-        imageWidth: image.width,
-        imageMean: 127.5,
-        imageStd: 127.5,
-        rotation: 90,
-        numResults: 2,
-        threshold: 0.5,
-        format: image.format,
-      });
+      const recognitions = await this.engine.runModelOnFrame(
+        pageFrameRequest({
+          bytesList: image.planes.map((plane) => plane.bytes),
+          imageHeight: image.height,
+          imageWidth: image.width,
+          format: image.format,
+        }),
+      );
       if (!this.mounted) return;
       this.labelText = '';
       for (const recognition of recognitions ?? []) {
