@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from '../platform/camera/camera_error';
 import type { CameraDescription } from '../platform/camera/types';
 import { camera, FakeCameraService, frame } from '../platform/fakes/fake_camera';
+import { noModelError } from '../platform/engine/errors';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
 import { kvColors } from '../theme/palette';
 import { _KvCameraDiagnosisState } from './cl_camera_diagnosis_state';
@@ -276,10 +277,25 @@ describe('_KvCameraDiagnosisState frames', () => {
     controller.succeed();
     await settle();
     expect(state.analysisProblem).toBe(
-      'The model could not be loaded: model "assets/heart.tflite" is not a valid .tflite file: truncated.',
+      'The model could not be loaded: model "assets/heart.tflite" is not a valid .tflite file: truncated. Go back and open this page again.',
     );
     for (let i = 1; i < 4; i++) controller.deliver(frame(i));
     expect(engine.frames).toHaveLength(0);
     expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('when the engine has lost its model, the card says so and no frame is sent after it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state, controller } = await streaming();
+    controller!.deliver(frame(1));
+    engine.frames[0]!.reject(
+      noModelError('runModelOnFrame: the inference engine worker stopped again'),
+    );
+    await settle();
+    expect(state.analysisProblem).toBe(
+      'The analysis stopped: the inference engine worker stopped again. Go back and open this page again.',
+    );
+    controller!.deliver(frame(2));
+    expect(engine.frames).toHaveLength(1);
   });
 });

@@ -18,7 +18,8 @@ import {
   type EngineOperation,
   type WatchOptions,
 } from '../utils/kv_engine_call';
-import { analysisProblemText, loadProblemText } from '../utils/kv_engine_problem';
+import { isNoModel } from '../platform/engine/errors';
+import { analysisProblemText, loadProblemText, OPEN_AGAIN } from '../utils/kv_engine_problem';
 import { CAMERA_STOPPED_TEXT, cameraProblemText } from './cl_camera_diagnosis_problem';
 import { verdictOf } from './cl_camera_diagnosis_verdicts';
 
@@ -44,7 +45,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
    * classified), shown in the analysis card in place of the verdict; empty otherwise.
    */
   analysisProblem = '';
-  /** The model could not be loaded: no frame is sent for the rest of the visit. */
+  /** The model could not be loaded, or the engine lost it: no frame is sent for the rest of the visit. */
   modelFailed = false;
   readonly assets: ModelAssets;
   /** The page is hidden: its camera is closed and no frame is sent. */
@@ -73,7 +74,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       onFailure: (error) =>
         this.setState(() => {
           this.modelFailed = true;
-          this.analysisProblem = loadProblemText(error);
+          this.analysisProblem = `${loadProblemText(error)} ${OPEN_AGAIN}`;
         }),
     });
     this.initCamera();
@@ -156,7 +157,12 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     void this.watch('runModelOnFrame', this.applyModelOnImage(), {
       onFailure: (error) => {
         if (this.modelFailed) return;
-        this.setState(() => (this.analysisProblem = analysisProblemText(error)));
+        // The engine gave up its model (its worker stopped again): no frame is sent after this.
+        const gone = isNoModel(error);
+        this.setState(() => {
+          this.modelFailed = gone;
+          this.analysisProblem = analysisProblemText(error) + (gone ? ` ${OPEN_AGAIN}` : '');
+        });
       },
     });
   };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Recognition } from '../platform/engine/types';
+import { noModelError } from '../platform/engine/errors';
 import { FakeEngine, recognitions } from '../platform/fakes/fake_engine';
 import { _KvKavinetPreviewPageState } from './pg_kavinet_preview_state';
 
@@ -214,4 +215,20 @@ describe('_KvKavinetPreviewPageState', () => {
       expect([state.resultProblem, state.resultLabel]).toEqual(shown);
     },
   );
+
+  it('after the engine lost its model, the next tap loads it again before classifying', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine, state } = open();
+    state._diagnose(1, path(1));
+    engine.images[0]!.reject(
+      noModelError('runModelOnImage: the inference engine worker stopped again'),
+    );
+    await settle();
+    expect(state.resultProblem).toBe(
+      'Sample 1 could not be diagnosed: the inference engine worker stopped again.',
+    );
+    state._diagnose(1, path(1));
+    await settle();
+    expect(engine.calls).toEqual(['load', 'image', 'load', 'image']);
+  });
 });

@@ -4,6 +4,7 @@ import type { Classification, InferenceEngine } from '../platform/engine/types';
 import { openPicture, type OpenedPicture } from '../platform/picture/open_picture';
 import { platform } from '../platform/services';
 import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import { isNoModel } from '../platform/engine/errors';
 import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import { KvScores } from '../widgets/kv_scores';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
@@ -77,6 +78,8 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
       const classify = () =>
         void this.watch('runModelOnImage', this.applyModelOnImage(path), {
           onFailure: (error) => {
+            // The engine lost the model (its worker stopped again): the next tap loads it again.
+            if (isNoModel(error)) this.modelFailed = true;
             if (tap !== this.taps) return;
             this.setState(() => (this.resultProblem = sampleProblemText(sample, error)));
           },

@@ -24,3 +24,6 @@ export function sampleProblemText(sample: number, error: unknown): string {
 export function analysisProblemText(error: unknown): string {
   return `The analysis stopped: ${problemReason(error)}`;
 }
+
+/** Added on the live page to a problem after which it sends no more frames. */
+export const OPEN_AGAIN = 'Go back and open this page again.';

@@ -1,3 +1,5 @@
+import type { Worker } from '@playwright/test';
+import { verdictOf } from '../../src/classes/cl_camera_diagnosis_verdicts';
 import { modelRecord } from '../../src/init/func_kavinets';
 import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
@@ -9,9 +11,10 @@ import {
   NOT_FOUND,
   openPreview,
   sampleCard,
+  settled,
   TITLE,
 } from './faults/support';
-import { liveTracks, openCameraBrowser, openLivePage } from './live/camera';
+import { liveTracks, openCameraBrowser, openLivePage, pictureVideo } from './live/camera';
 
 test.describe('faults leave the app usable', () => {
   test('a truncated model file is a clear console error and the page stays open', async ({
@@ -78,11 +81,11 @@ test.describe('faults leave the app usable', () => {
     expectProblems(appProblems, Array<string>(notFound.length).fill(NOT_FOUND));
   });
 
-  test('a worker ended mid-classification is logged once, and the next page gets a new one', async ({
+  test('a worker ended mid-classification is logged once, and the same page goes on with a new one', async ({
     page,
     context,
     appProblems,
-  }) => {
+  }, testInfo) => {
     await page.goto('./');
     await openPreview(page);
     const first = await engineWorker(page);
@@ -108,23 +111,88 @@ test.describe('faults leave the app usable', () => {
     await expect.poll(() => appProblems.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expectProblems(appProblems, [
       new RegExp(
-        `^console error: runModelOnImage failed for model "${KEY}": runModelOnImage: the inference engine worker stopped$`,
+        `^console error: runModelOnImage failed for model "${KEY}": runModelOnImage: the inference engine worker stopped; it is starting again$`,
       ),
     ]);
     // The page open, the sample chosen, and the result line says why no result came.
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
     await expect(sampleCard(page, 1).getByRole('status')).toBeVisible();
     await expect(result).toHaveText(
-      'Sample 1 could not be diagnosed: the inference engine worker stopped.',
+      'Sample 1 could not be diagnosed: the inference engine worker stopped; it is starting again.',
     );
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('preview-worker-stopped.png') });
 
-    await page.getByRole('button', { name: 'Back' }).tap();
-    await openPreview(page);
-    const second = await engineWorker(page);
-    expect(second).not.toBe(first);
+    // The engine loaded the model again on a new worker by itself: the next tap works here.
+    await expect.poll(() => page.workers().filter((w) => w !== first).length).toBe(1);
     await context.unroute(`**/images/kav-${KEY}-1.jpg`);
     await diagnose(page, 1);
     await expect(result).toHaveText(SAMPLE_LABELS[KEY][0]!, { timeout: 20_000 });
+  });
+
+  test('live: a worker that ends is replaced and the verdicts go on; one that ends again is reported and no frame is sent', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const video = await pictureVideo(page, `images/kav-${KEY}-1.jpg`, testInfo.outputPath('c.y4m'));
+    const camera = await openCameraBrowser(baseURL, { video });
+    try {
+      const live = camera.page;
+      const verdict = live.getByTestId('verdict');
+      const problem = live.getByRole('region', { name: 'Analysis' }).getByRole('alert');
+      const sentence = verdictOf(SAMPLE_LABELS[KEY][0]!)!.sentence;
+      await openLivePage(live, modelRecord(KEY)!.title);
+      await expect(verdict).toHaveText(sentence, { timeout: 20_000 });
+      const first = await engineWorker(live);
+      const newWorker = async (old: readonly Worker[]) => {
+        await expect
+          .poll(() => live.workers().filter((w) => !old.includes(w)).length, { timeout: 20_000 })
+          .toBe(1);
+        return live.workers().find((w) => !old.includes(w))!;
+      };
+
+      await first.evaluate(() => self.close());
+      const second = await newWorker([first]);
+      await expect
+        .poll(() => second.evaluate(() => self.kvModelLoaded), { timeout: 20_000 })
+        .toBe(true);
+      await expect(verdict).toHaveText(sentence, { timeout: 20_000 });
+
+      // The next worker is still downloading the model when it ends too.
+      let asked = () => {};
+      const modelAsked = new Promise<void>((resolve) => (asked = resolve));
+      await camera.context.route(`**/assets/${KEY}.tflite`, () => asked());
+      await second.evaluate(() => self.close());
+      const third = await newWorker([first, second]);
+      await modelAsked;
+      await third.evaluate(() => self.close());
+      await expect(problem).toHaveText(
+        'The analysis stopped: the inference engine worker stopped again. Go back and open this page again.',
+        { timeout: 20_000 },
+      );
+      await expect(verdict).toHaveCount(0);
+      await expect(live.getByTestId('live-page')).toHaveCSS(
+        'background-color',
+        'rgb(240, 251, 251)',
+      );
+      await settled(live);
+      await live.screenshot({ path: testInfo.outputPath('live-worker-stopped-again.png') });
+      // Frames still sent would each fail, and be logged, as "no model loaded".
+      await live.waitForTimeout(1000);
+      expect(live.workers()).toHaveLength(0);
+      await live.getByRole('button', { name: 'Back' }).tap();
+      await expect.poll(() => liveTracks(live)).toBe(0);
+      const rest = expectProblems(camera.problems, [
+        /^console error: runModelOnFrame failed for model "heart": runModelOnFrame: the inference engine worker stopped again$/,
+      ]);
+      // A frame in flight as the first two workers ended, if there was one, failed with a word.
+      const startingAgain =
+        'console error: runModelOnFrame failed for model "heart": runModelOnFrame: the inference engine worker stopped; it is starting again';
+      expect(rest.filter((p) => p !== startingAgain)).toEqual([]);
+    } finally {
+      await camera.close();
+    }
   });
 
   test('the camera ending mid-stream shows the camera message instead of the preview', async ({

@@ -136,7 +136,7 @@ test.describe('a model that cannot be loaded says so', () => {
       await openLivePage(live, 'Echocardiogram');
       const card = live.getByRole('region', { name: 'Analysis' });
       await expect(card.getByRole('alert')).toHaveText(
-        `${LEAD}model "assets/${KEY}.tflite" not found (HTTP 404).`,
+        `${LEAD}model "assets/${KEY}.tflite" not found (HTTP 404). Go back and open this page again.`,
         { timeout: 20_000 },
       );
       await expect(live.locator('video')).toHaveCount(1);

@@ -73,37 +73,55 @@ test.describe('a load superseded during its download is abandoned', () => {
   }
 });
 
-test('a worker that closes itself mid-classification fails that request, and the next load starts a new one', async ({
+test('a worker that closes itself mid-classification fails that request; the engine loads the model again on a new one', async ({
   harnessPage: page,
 }) => {
   // The image's download is held, so the classification is still in flight when the worker closes.
   const image = await holdResponses(page, '**/images/reds_4x4.png');
   await page.evaluate(() => window.harness.closable.load('tiny_float'));
-  const inFlight = page.evaluate(() =>
-    window.harness.closable.image('images/reds_4x4.png').then(
+  const inFlight = () =>
+    page.evaluate(() =>
+      window.harness.closable.image('images/reds_4x4.png').then(
+        () => 'resolved',
+        (e: Error) => `${e.name}: ${e.message}`,
+      ),
+    );
+  const first = inFlight();
+  await image.requested;
+  await page.evaluate(() => window.harness.closable.closeWorker());
+  expect(await first).toBe(
+    'Error: runModelOnImage: the inference engine worker stopped; it is starting again',
+  );
+
+  // No page loads again: the next classification finds the model on the new worker.
+  const classify = () =>
+    page.evaluate(async () => {
+      const closable = window.harness.closable;
+      const found = await closable.image('images/red_top_left.png');
+      return { label: found[0]?.label, workers: closable.workersStarted() };
+    });
+  expect(await classify()).toEqual({ label: '0 top_left', workers: 2 });
+
+  // After a classification worked, an end starts a worker again; one that ends again before any
+  // classification has worked on it is reported, and the engine waits for the next load.
+  await page.evaluate(() => window.harness.closable.closeWorker());
+  await expect.poll(() => page.evaluate(() => window.harness.closable.workersStarted())).toBe(3);
+  const again = await holdResponses(page, '**/images/reds_4x4.png');
+  const third = inFlight();
+  await again.requested;
+  await page.evaluate(() => window.harness.closable.closeWorker());
+  expect(await third).toBe(
+    'NoModelError: runModelOnImage: the inference engine worker stopped again',
+  );
+  const refused = await page.evaluate(() =>
+    window.harness.closable.image('images/red_top_left.png').then(
       () => 'resolved',
       (e: Error) => e.message,
     ),
   );
-  await image.requested;
-  await page.evaluate(() => window.harness.closable.closeWorker());
-  expect(await inFlight).toBe('runModelOnImage: the inference engine worker stopped');
-
-  const after = await page.evaluate(async () => {
-    const closable = window.harness.closable;
-    const refused = await closable.image('images/red_top_left.png').then(
-      () => 'resolved',
-      (e: Error) => e.message,
-    );
-    await closable.load('tiny_float');
-    const found = await closable.image('images/red_top_left.png');
-    return { refused, label: found[0]?.label, workers: closable.workersStarted() };
-  });
-  expect(after).toEqual({
-    refused: 'runModelOnImage: no model loaded',
-    label: '0 top_left',
-    workers: 2,
-  });
+  expect(refused).toBe('runModelOnImage: no model loaded');
+  await page.evaluate(() => window.harness.closable.load('tiny_float'));
+  expect(await classify()).toEqual({ label: '0 top_left', workers: 4 });
 });
 
 test('frame planes are transferred to the worker, not copied', async ({ harnessPage: page }) => {

@@ -10,6 +10,7 @@ import { SAMPLE_LABELS, sampleClass } from '../../tools/model-factory/shared/sam
 import { readTflite } from '../../tools/tflite/reader';
 import { recordFigure } from './figures';
 import { expect, test } from './fixtures';
+import { expectMiss } from './misses';
 
 /** Both pages drop the two-character prefix; the live page also trims. */
 const bare = (r: Recognition): string => r.label.slice(2).trim();
@@ -17,22 +18,6 @@ const bare = (r: Recognition): string => r.label.slice(2).trim();
 /** Pictures per class in the held-out check, and the accuracy each model must reach. */
 const HELD_OUT = { perClass: 100, bonesPerClass: 40, notASample: 300 } as const;
 const target = (key: ModelKey): number => (key === 'musculoskeletal' ? 0.9 : 0.97);
-
-type Check = 'preview' | 'held-out' | 'camera' | 'everyday' | 'hand-held';
-
-/**
- * Goals a committed model misses today, with what it measured: the check still runs at its goal
- * and is expected to fail, so that a model which comes to meet it is noticed.
- */
-const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid camera': '85/90 = 94.4 %',
-  'malaria everyday': '58/60 = 96.7 %',
-};
-
-function expectMiss(key: ModelKey, check: Check): void {
-  const measured = MISSES[`${key} ${check}`];
-  test.fail(measured !== undefined, measured);
-}
 
 /** Camera scenes per sample and per everyday picture, and frames of each hand-held sequence. */
 const CAMERA = { perSample: 30, perEveryday: 6, frames: 60 } as const;

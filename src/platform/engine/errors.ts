@@ -17,3 +17,18 @@ export function supersededError(what: string, by: string): Error {
 export function isSuperseded(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
+
+/**
+ * The error of a request the engine cannot serve until a page loads a model again: none is
+ * loaded, or its worker stopped again right after starting anew. Callers stop sending requests.
+ */
+export function noModelError(message: string): Error {
+  const error = new Error(message);
+  error.name = 'NoModelError';
+  return error;
+}
+
+/** Whether a request failed for want of a loaded model (see `noModelError`). */
+export function isNoModel(error: unknown): boolean {
+  return error instanceof Error && error.name === 'NoModelError';
+}

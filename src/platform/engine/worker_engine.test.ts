@@ -178,7 +178,7 @@ describe('WorkerEngine', () => {
     ['failed to start or crashed', (w: Spawned) => w.endpoint.dispatchEvent(new Event('error'))],
     ['stopped', (w: Spawned) => w.service.stop()],
   ])(
-    'rejects the requests in flight when the worker %s, and starts a new one on the next load',
+    'when the worker %s, rejects the classifications in flight and loads the model again on a new one',
     async (why, end) => {
       const { engine, workers } = setup();
       await engine.loadModel(load);
@@ -187,22 +187,68 @@ describe('WorkerEngine', () => {
       const inFlight = [
         engine.runModelOnImage(image),
         engine.runModelOnFrame(frame([new Uint8Array(16), new Uint8Array(4), new Uint8Array(4)])),
-        engine.loadModel(load),
       ];
+      const loading = engine.loadModel(load);
       await settle();
       end(worker);
       const messages = await Promise.all(inFlight.map((p) => p.catch((e: Error) => e.message)));
       expect(messages).toEqual(
-        ['runModelOnImage', 'runModelOnFrame', 'loadModel'].map(
-          (operation) => `${operation}: the inference engine worker ${why}`,
+        ['runModelOnImage', 'runModelOnFrame'].map(
+          (operation) => `${operation}: the inference engine worker ${why}; it is starting again`,
         ),
       );
       expect(worker.terminated).toBe(true);
-      await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
-
-      await expect(engine.loadModel(load)).resolves.toBe('success');
+      // The load in flight completes as the new worker's does; no page has to load again.
+      await expect(loading).resolves.toBe('success');
       expect(workers).toHaveLength(2);
+      expect(workers[1]!.service.loads.map((l) => l.model)).toEqual([load.model]);
       await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
     },
   );
+
+  it('gives up on a worker that ends again before classifying: that is reported, until the next load', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    workers[0]!.service.stop();
+    await expect.poll(() => workers.length).toBe(2);
+    workers[1]!.service.busy.add('classifyImage');
+    const inFlight = engine.runModelOnImage(image).then(
+      () => new Error('resolved'),
+      (e: Error) => e,
+    );
+    await settle();
+    workers[1]!.service.stop();
+    const error = await inFlight;
+    expect([error.name, error.message]).toEqual([
+      'NoModelError',
+      'runModelOnImage: the inference engine worker stopped again',
+    ]);
+    const refused = await engine.runModelOnFrame(frame([new Uint8Array(64)])).then(
+      () => new Error('resolved'),
+      (e: Error) => e,
+    );
+    expect([refused.name, refused.message]).toEqual([
+      'NoModelError',
+      'runModelOnFrame: no model loaded',
+    ]);
+    expect(workers).toHaveLength(2);
+    await expect(engine.loadModel(load)).resolves.toBe('success');
+    await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    expect(workers).toHaveLength(3);
+  });
+
+  it('starts again after each end that follows a classification, and never after a release', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    for (const n of [2, 3]) {
+      workers.at(-1)!.service.stop();
+      await expect.poll(() => workers.length).toBe(n);
+      await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    }
+    await engine.close();
+    workers.at(-1)!.service.stop();
+    await settle();
+    await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
+    expect(workers).toHaveLength(3);
+  });
 });

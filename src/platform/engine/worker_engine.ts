@@ -1,6 +1,6 @@
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
-import { reason } from './errors';
-import type { EngineDiagnostics, EngineWorkerApi, RawRun } from './protocol';
+import { isNoModel, isSuperseded, noModelError, reason } from './errors';
+import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
 import type {
   EngineOperation,
   FrameRequest,
@@ -34,6 +34,9 @@ export interface WorkerEngineOptions {
   readonly locks?: LifeLocks;
 }
 
+/** Rejections of requests in flight when a worker ended and a new one was started. */
+const restarting = new WeakSet<Error>();
+
 function spawnWorker(): Worker {
   return new Worker(new URL('./worker/engine.worker.ts', import.meta.url), {
     type: 'classic',
@@ -43,11 +46,17 @@ function spawnWorker(): Worker {
 
 type Operation = EngineOperation | 'diagnostics' | 'runRaw';
 
+/** How a worker that ended leaves the requests it had: the engine starts again, or gives up. */
+type Ending = 'restarting' | 'again' | 'plain';
+
 interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
   /** Rejects each request in flight, naming the request, with why the worker stopped. */
-  readonly inFlight: Set<(why: string) => void>;
+  readonly inFlight: Set<(why: string, ending: Ending) => void>;
 }
+
+/** Workers started again by the engine itself before a classification succeeds on one. */
+const RESTARTS = 1;
 
 /** Each plane's buffer once (planes may share one), leaving shared memory alone. */
 function planeBuffers(planes: readonly Uint8Array[]): ArrayBuffer[] {
@@ -59,12 +68,20 @@ function planeBuffers(planes: readonly Uint8Array[]): ArrayBuffer[] {
 /**
  * The app-wide engine: a classic Web Worker running LiteRT.js, started on the first load. The
  * worker takes requests in the order they are sent, so a classification sent during a load runs
- * once that load is done. A worker that fails or ends is dropped: what was in flight rejects,
- * and the next load starts a new one. Requests cross to the worker whole, as typed, so a field
+ * once that load is done. A worker that fails or ends is dropped and the classifications in
+ * flight reject; if a model was loaded, a new worker is started at once and loads it again (a
+ * load in flight follows that one), so the page goes on. A worker that ends again before any
+ * classification has succeeded on it is not started again: its requests, and all after it until
+ * the next load, reject as `noModelError`. Requests cross to the worker whole, as typed, so a field
  * added to one later arrives with no change here.
  */
 export class WorkerEngine implements InferenceEngine {
   private connection?: Connection;
+  /** The model the page asked for last and has not released: loaded again on a new worker. */
+  private model?: WorkerLoadRequest;
+  /** The load a new worker started with, which a load in flight at the end follows. */
+  private reloading?: Promise<string>;
+  private restarts = 0;
   private readonly spawn: () => EngineWorker;
   private readonly appRoot: () => string;
   private readonly locks?: LifeLocks;
@@ -76,12 +93,24 @@ export class WorkerEngine implements InferenceEngine {
   }
 
   loadModel(request: LoadModelRequest): Promise<string> {
-    const connection = (this.connection ??= this.connect());
     const assetBase = this.appRoot();
     const runtimeDir = new URL(RUNTIME_FOLDER, assetBase).href;
-    return this.call('loadModel', connection, (api) =>
-      api.load({ ...request, assetBase, runtimeDir }),
-    );
+    const sent: WorkerLoadRequest = { ...request, assetBase, runtimeDir };
+    this.model = sent;
+    this.restarts = 0;
+    return this.load(sent);
+  }
+
+  /** `follow`: a load cut off by its worker's end completes as the new worker's load does. */
+  private load(sent: WorkerLoadRequest, follow = true): Promise<string> {
+    const connection = (this.connection ??= this.connect());
+    return this.call('loadModel', connection, (api) => api.load(sent)).catch((error: unknown) => {
+      if (follow && restarting.has(error as Error) && this.model === sent && this.reloading) {
+        return this.reloading;
+      }
+      if (this.model === sent && !isSuperseded(error)) this.model = undefined;
+      throw error;
+    });
   }
 
   runModelOnImage(request: ImageRequest): Promise<Recognition[]> {
@@ -105,6 +134,7 @@ export class WorkerEngine implements InferenceEngine {
   }
 
   close(): Promise<void> {
+    this.model = undefined;
     const connection = this.connection;
     if (!connection) return Promise.resolve();
     return this.call('close', connection, (api) => api.release());
@@ -123,7 +153,7 @@ export class WorkerEngine implements InferenceEngine {
   /** Without a worker no model can be loaded, so the request is refused without starting one. */
   private ifConnected<T>(operation: Operation, send: (api: Remote<EngineWorkerApi>) => Promise<T>) {
     const connection = this.connection;
-    if (!connection) return Promise.reject(new Error(`${operation}: no model loaded`));
+    if (!connection) return Promise.reject(noModelError(`${operation}: no model loaded`));
     return this.call(operation, connection, send);
   }
 
@@ -133,12 +163,20 @@ export class WorkerEngine implements InferenceEngine {
     send: (api: Remote<EngineWorkerApi>) => Promise<T>,
   ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const stopped = (why: string) =>
-        reject(new Error(`${operation}: the inference engine worker ${why}`));
+      const stopped = (why: string, ending: Ending) => {
+        const message = `${operation}: the inference engine worker ${why}`;
+        if (ending === 'again') return reject(noModelError(`${message} again`));
+        if (ending === 'plain') return reject(new Error(message));
+        const error = new Error(`${message}; it is starting again`);
+        restarting.add(error);
+        reject(error);
+      };
       connection.inFlight.add(stopped);
       send(connection.remote).then(
         (value) => {
           connection.inFlight.delete(stopped);
+          // A worker that classifies is well: the next end may start one again.
+          if (operation.startsWith('runModelOn')) this.restarts = 0;
           resolve(value);
         },
         (error: unknown) => {
@@ -157,15 +195,44 @@ export class WorkerEngine implements InferenceEngine {
     const stop = (why: string) => {
       if (ended) return;
       ended = true;
-      if (this.connection === connection) this.connection = undefined;
       worker.terminate();
-      for (const reject of connection.inFlight) reject(why);
+      let ending: Ending = 'plain';
+      if (this.connection === connection) {
+        this.connection = undefined;
+        const model = this.model;
+        if (model && this.restarts < RESTARTS) {
+          ending = 'restarting';
+          this.restart(model);
+        } else if (model) {
+          ending = 'again';
+          this.model = undefined;
+        }
+      }
+      for (const reject of connection.inFlight) reject(why, ending);
       connection.inFlight.clear();
     };
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
     this.watchLife(remote, () => stop('stopped'));
     return connection;
+  }
+
+  /** A new worker, loading the model again; what comes next queues behind that load. */
+  private restart(model: WorkerLoadRequest): void {
+    this.restarts += 1;
+    const reloading = this.load(model, false);
+    this.reloading = reloading;
+    reloading
+      .catch((error: unknown) => {
+        // Ending again is reported by the requests that were waiting for this load.
+        if (isSuperseded(error) || isNoModel(error)) return;
+        console.error(
+          `inference engine: "${model.model}" could not be loaded again on a new worker: ${reason(error)}`,
+        );
+      })
+      .finally(() => {
+        if (this.reloading === reloading) this.reloading = undefined;
+      });
   }
 
   /**

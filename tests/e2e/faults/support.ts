@@ -50,7 +50,14 @@ export async function engineWorker(page: Page): Promise<Worker> {
   return page.workers()[0]!;
 }
 
-/** Waits for running animations (a page sliding in, a fade) to end, for a screenshot. */
+/** Waits for running animations (a page sliding in, a fade) to end, for a screenshot; spinners spin on. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }

@@ -41,9 +41,9 @@ LICENCES = {
     'kstars-data': 'GPL-2+ (documentation GFDL-NIV-1.2+)',
     'digikam-data': 'GPL-2+',
     'tuxpaint-stamps-default': 'GPL-2',
-    'kanagram': 'GFDL-1.2+ (documentation)',
+    'kanagram': 'GFDL-1.2 (documentation)',
     'khangman': 'GFDL-1.2+ (documentation)',
-    'gcompris-qt-data': 'GFDL-1.2+ (documentation)',
+    'gcompris-qt-data': 'GPL-3+',
 }
 LOMIRI = {
     'aitzgorri_by_Aitzol_Berasategi.jpg': 'CC-BY-4.0',

@@ -212,7 +212,7 @@ describe('EngineService', () => {
       'Error: frame planes do not match 4x4 RGBA: plane 0 has 15 bytes, expected 64',
       [{ index: 1, label: '1 top_right', confidence: 0.5 }],
       'Error: model "assets/missing.tflite" not found (HTTP 404)',
-      'Error: runModelOnFrame: no model loaded',
+      'NoModelError: runModelOnFrame: no model loaded',
     ]);
     expect(runtime.sessions.map((s) => s.deleted)).toEqual([true]);
     await expect(load('a')).resolves.toBe('success');

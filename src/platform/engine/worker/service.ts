@@ -5,7 +5,7 @@ import type {
   StepTimings,
   WorkerLoadRequest,
 } from '../protocol';
-import { reason, supersededError } from '../errors';
+import { noModelError, reason, supersededError } from '../errors';
 import type {
   EngineOperation,
   FrameRequest,
@@ -294,7 +294,7 @@ export class EngineService implements EngineWorkerApi {
   }
 
   private require(operation: EngineOperation | 'runRaw'): Loaded {
-    if (!this.loaded) throw new Error(`${operation}: no model loaded`);
+    if (!this.loaded) throw noModelError(`${operation}: no model loaded`);
     return this.loaded;
   }
 
