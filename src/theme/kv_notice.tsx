@@ -31,7 +31,7 @@ const subscribe = (listener: () => void) => {
 
 /** Where `showNotice` draws: once, at the app's root. */
 export function KvNotice() {
-  const notice = useSyncExternalStore(subscribe, () => current);
+  const notice = useSyncExternalStore(subscribe, () => current, () => undefined);
   return (
     <Snackbar
       key={notice?.id}
