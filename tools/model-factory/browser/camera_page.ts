@@ -1,7 +1,7 @@
 // The camera-check page: the app's own engine fed square camera views of samples and everyday pictures.
 import { modelAssets } from '../../../src/init/func_kavinets';
 import { createEngine, type Recognition } from '../../../src/platform/engine';
-import { pageLoadRequest } from '../../../src/utils/kv_engine_call';
+import { PAGE_CLASSIFY, pageLoadRequest } from '../../../src/utils/kv_engine_call';
 import type { CameraCheckApi, CheckPicture } from './camera_api';
 import {
   cameraScene,
@@ -17,8 +17,6 @@ import { sampleBitmap, sceneOutcomes } from './verifier/live_views';
 import { Rng } from '../shared/rng';
 
 const engine = createEngine();
-/** The values the live page passes; the view is already the upright centred square. */
-const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
 const CONDITION_NAMES = Object.keys(CONDITIONS) as ConditionName[];
 /** Everyday pictures are drawn at the samples' size. */
 const PICTURE_PX = 640;
@@ -55,8 +53,9 @@ async function view(
 
 function classify(v: OffscreenCanvas): Promise<Recognition[]> {
   const rgba = v.getContext('2d')!.getImageData(0, 0, v.width, v.height).data;
+  // As the live page classifies, but the view is already the upright centred square.
   return engine.runModelOnFrame({
-    ...PAGE,
+    ...PAGE_CLASSIFY,
     bytesList: [new Uint8Array(rgba.buffer)],
     imageWidth: v.width,
     imageHeight: v.height,

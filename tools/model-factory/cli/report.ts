@@ -1,10 +1,11 @@
 /** Writes REPORT.md from the export statistics and the figures the verifier recorded. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
+import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
 import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
-import { FACTORY, FIGURES_DIR } from '../node/paths';
+import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
 import { corpusCounts } from '../node/photos';
 import { openSetSection, type OpenSetBefore } from './report_open_set';
@@ -83,9 +84,13 @@ const SOURCES: Record<ModelKey, string> = {
     'H&E patches drawn by `draw/histology.ts` (pink stroma with collagen fibres; dense sheets of crowded irregular nuclei for positive, sparse orderly ducts for negative)',
 };
 
-/** How long the last full rebuild took here, and under what load. */
-const BUILD_NOTE =
-  'the five camera-scene models took about 86 min of wall clock here for their first runs and first rounds, all training at once, and about 40 min more for the mixed rounds, started by hand; with the bone model beside them (75.8 min when it was built, framed) a whole rebuild is past two hours. The malaria model was retrained later at 96 px: 93 min for its first run and three rounds, beside two other trainings, and 21 min for a fourth (mixed) round, beside three. Covid, heart and breast-cancer had three rounds more later (camera scenes, then two mixed): 33 to 34 min each, beside two or three other trainings; mammogram two (camera scenes, then mixed; a second mixed round lost camera scenes and was put back): 32 min, beside one. Then mixed rounds with the own samples of each model among the pictures, beside three to five other trainings: covid six (11 to 24 min each), mammogram two (21 and 18 min), heart one (14 min), and breast-cancer and malaria a camera-scene round (29 and 67 min) and then two and one such mixed rounds (14, 11 and 35 min). The bone model was trained afresh on the redrawn radiographs, on camera scenes: its first run and four camera-scene rounds took 117 min beside three or four other trainings, its seven mixed rounds 21 to 52 min each (310 min in all), and three mixed rounds more with its own samples later (22, 32 and 23 min). Later still, heart two more mixed rounds (18 and 17 min) and malaria three (44, 31 and 14 min), beside three to six other trainings. Last, covid and the bone model three rounds each at 80 px (covid 20, 10 and 19 min; the bone model 32, 32 and 13 min) and malaria two mixed rounds more with its samples (30 and 16 min), beside three to five other trainings. Each model is a chain of rounds, the six in parallel: a whole rebuild here now takes as long as the bone chain, about seven and three quarter hours (464 min), well past two hours';
+/** How long the last full rebuild took here (`npm run models:build` records it). */
+const build = existsSync(BUILD_FILE)
+  ? (JSON.parse(readFileSync(BUILD_FILE, 'utf8')) as { minutes: number; finished: string })
+  : undefined;
+const BUILD_NOTE = build
+  ? `a full rebuild of all six from a clean clone took ${build.minutes.toFixed(0)} min of wall clock here, finished ${build.finished.slice(0, 16).replace('T', ' ')} UTC, beside other work on the machine`
+  : 'no full rebuild measured yet';
 
 function matrixTable(key: ModelKey, m: number[][]): string {
   const labels = LABEL_SETS[key];
@@ -204,20 +209,27 @@ md += openSetSection(keys, figure, OPEN_SET_BEFORE, {
   categories: counts,
 });
 md += `
-Training times are wall-clock, summed over the rounds, with all six training at once in parallel
-Chromium processes (WebGL on SwiftShader) on this 15-core machine, data drawing included.
+Training times are wall-clock, one run per model, with all six training at once on this 15-core
+machine (each a PyTorch process on two threads, fed by two or three Chromium pages that draw
+its pictures), data drawing included.
 
 Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with
-ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - 127.5) / 127.5.
+ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - ${PAGE_CLASSIFY.imageMean}) / ${PAGE_CLASSIFY.imageStd}.
 The global pool is the mean (MEAN) for covid, heart and breast-cancer, whose signs spread over
 the picture, and the maximum (MAX_POOL_2D over the whole map) for ${keys
   .filter((k) => poolOf(k) === 'max')
   .join(', ')}, whose signs are small and local (parasites, spicules, a fracture line): with the
 mean, malaria stayed at chance between its two findings.
 
-How the committed models came about: \`RECIPES\` in \`config.ts\` is the record; \`npm run
-models:build\` follows it (${BUILD_NOTE}). WebGL float rounding makes a rebuild close, not
-bit-identical. Lessons from earlier versions, kept in the code:
+How the committed models came about: \`RECIPES\` in \`shared/config.ts\` is the record, one recipe
+per model that trains from its seed in one run: stages of fresh pictures (each stage drawn from
+its own seed while the stage before trains), one Adam optimiser and one cosine learning-rate
+schedule, label smoothing 0.05, every picture mirrored at random and, for kinds with no up,
+turned by quarter turns. \`npm run models:build\` follows it (${BUILD_NOTE}). The pictures reach
+PyTorch as the bytes of the engine's resampled input; the net carries TensorFlow's numerics
+(\`same\` padding with the odd pixel at the bottom and right, batch-norm epsilon 1e-3, Adam
+epsilon 1e-7) and a test holds its outputs to the TensorFlow.js net's to 1e-5. Lessons from
+earlier versions, kept in the code:
 
 - Training resizes with the engine's own resampler (plain bilinear, no prefilter), not the
   canvas, so that it sees exactly what the app feeds the model.

@@ -51,7 +51,9 @@ async function write(child: ChildProcessWithoutNullStreams, chunk: Buffer | stri
 /** Starts train.py in its own process; its progress lines go to `log`. */
 export function startTrainer(settings: TrainerSettings, log: (l: string) => void): Trainer {
   const child = spawn(requireTorchPython(), [SCRIPT], {
-    env: { ...process.env, OMP_NUM_THREADS: String(settings.threads) },
+    // Passive waiting: on a busy host, OpenMP threads that spin for each other ran at a third of
+    // the steps per second (0.7 against 1.9 on two threads, load 55).
+    env: { ...process.env, OMP_NUM_THREADS: String(settings.threads), OMP_WAIT_POLICY: 'PASSIVE' },
   });
   let stderr = '';
   child.stdout.setEncoding('utf8');

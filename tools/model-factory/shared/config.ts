@@ -192,7 +192,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: [16, 32, 64, 128],
     orientation: ORIENTATION.musculoskeletal,
-    stages: stages(7200, 3, 4, 6, 0.25),
+    stages: stages(7200, 3, 3, 6, 0.25),
     pages: 3,
     threads: 2,
   },

@@ -6,7 +6,12 @@ import {
   type ModelKey,
 } from '../../../../src/init/func_kavinets';
 import { createEngine } from '../../../../src/platform/engine';
-import { pageLoadRequest } from '../../../../src/utils/kv_engine_call';
+import {
+  PAGE_CLASSIFY,
+  pageFrameRequest,
+  pageImageRequest,
+  pageLoadRequest,
+} from '../../../../src/utils/kv_engine_call';
 import { applyGamma } from '../../views/augment';
 import { drawExample } from '../dataset';
 import { encode } from '../pictures';
@@ -27,33 +32,24 @@ import { conditionViewOf, decodeJpeg, openSetViews, scoreOf } from './open_set';
 import { conditionSheet, photoSheet, type SheetReader } from './open_set_sheets';
 
 const engine = createEngine();
-/** The values both diagnosis pages pass. */
-const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
 
-/** Classifies `picture` put in a 640x480 sensor-orientation I420 frame, as the live page does. */
+/** `picture` put in a 640x480 sensor-orientation I420 frame, as the phone's camera delivers it. */
+const sensorI420 = (picture: ImageBitmap | OffscreenCanvas) => ({
+  bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+  imageWidth: 640,
+  imageHeight: 480,
+  format: 'I420' as const,
+});
+
+/** Classifies `picture` in a sensor frame, as the live page does. */
 function classifyFrame(picture: ImageBitmap | OffscreenCanvas) {
-  return engine.runModelOnFrame({
-    ...PAGE,
-    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
-    imageWidth: 640,
-    imageHeight: 480,
-    rotation: 90,
-    format: 'I420',
-  });
+  return engine.runModelOnFrame(pageFrameRequest(sensorI420(picture)));
 }
 
 /** Every label's score for `picture` in a sensor frame, as the live page reads it (no threshold). */
 async function scoresOfFrame(picture: ImageBitmap | OffscreenCanvas) {
-  const results = await engine.runModelOnFrame({
-    ...PAGE,
-    numResults: 1000,
-    threshold: 0,
-    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
-    imageWidth: 640,
-    imageHeight: 480,
-    rotation: 90,
-    format: 'I420',
-  });
+  const request = { ...pageFrameRequest(sensorI420(picture)), numResults: 1000, threshold: 0 };
+  const results = await engine.runModelOnFrame(request);
   return results ?? [];
 }
 
@@ -76,7 +72,7 @@ const verifier: VerifierApi = {
   load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
   labelsText: async (key) => (await fetch(assetNames.labels(key))).text(),
   sample: (key, n) =>
-    engine.runModelOnImage({ ...PAGE, path: assetNames.sample(key, n as 1 | 2 | 3) }),
+    engine.runModelOnImage(pageImageRequest(assetNames.sample(key, n as 1 | 2 | 3))),
   sampleFrame: async (key, n) => {
     const blob = await (await fetch(assetNames.sample(key, n as 1 | 2 | 3))).blob();
     const picture = await createImageBitmap(blob);
@@ -96,12 +92,12 @@ const verifier: VerifierApi = {
       const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true, views);
       const rgba = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
       applyGamma(rgba, gamma);
+      // The view is already the upright square; only the best class counts.
       const results = await engine.runModelOnFrame({
+        ...PAGE_CLASSIFY,
         bytesList: [new Uint8Array(rgba.buffer)],
         imageWidth: view.width,
         imageHeight: view.height,
-        imageMean: 127.5,
-        imageStd: 127.5,
         rotation: 0,
         numResults: 1,
         threshold: 0,
