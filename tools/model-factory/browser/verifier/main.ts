@@ -5,7 +5,7 @@ import {
   modelAssets,
   type ModelKey,
 } from '../../../../src/init/func_kavinets';
-import { createEngine } from '../../../../src/platform/engine';
+import { createEngine, type Recognition } from '../../../../src/platform/engine';
 import {
   PAGE_CLASSIFY,
   pageFrameRequest,
@@ -19,7 +19,8 @@ import { classDrawers } from '../../draw/classes';
 import { canvas } from '../../draw/util';
 import { Rng } from '../../shared/rng';
 import type { VerifierApi } from './api';
-import { rgbaToI420, sensorFrame } from '../../shared/frame';
+import { rgbaToI420 } from '../../../i420';
+import { sensorFrame } from '../../shared/frame';
 import {
   checkPicture,
   handHeldViews,
@@ -53,6 +54,23 @@ async function scoresOfFrame(picture: ImageBitmap | OffscreenCanvas) {
 }
 
 const classesOf = (key: string) => LABEL_SETS[key as ModelKey].length;
+
+/** One cell of a contact sheet: sample `n`'s view, and its first result under it (green if right). */
+function sheetCell(
+  ctx: OffscreenCanvasRenderingContext2D,
+  view: OffscreenCanvas,
+  first: Recognition | undefined,
+  intended: number | undefined,
+  n: number,
+  x: number,
+  y: number,
+  cell: number,
+): void {
+  ctx.drawImage(view, x, y, cell, cell);
+  ctx.fillStyle = first?.index === intended ? '#1b7f3b' : '#c62828';
+  const label = first ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}` : '(none)';
+  ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+}
 
 async function loaded(key: string): Promise<void> {
   const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
@@ -121,8 +139,7 @@ const verifier: VerifierApi = {
     ctx.fillRect(0, 0, c.width, c.height);
     ctx.font = '13px sans-serif';
     for (const [r, { key, intended }] of rows.entries()) {
-      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
-      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      await loaded(key);
       const y = top + r * (cell + gap);
       ctx.fillStyle = '#333';
       ctx.fillText(key, 4, y + cell / 2);
@@ -131,13 +148,7 @@ const verifier: VerifierApi = {
         const s = sceneSetUp(i, seed);
         const view = await sceneView(await sampleBitmap(key, n), s);
         const first = (await classifyFrame(view))[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+        sheetCell(ctx, view, first, intended[n - 1], n, head + i * (cell + 4), y, cell);
       }
     }
     return encode(c, 'image/jpeg', 0.85);
@@ -243,13 +254,7 @@ const verifier: VerifierApi = {
         const n = ((i % 3) + 1) as 1 | 2 | 3;
         const view = await conditionViewOf(key, n, condition, orientation, 0, seed);
         const first = (await classifyFrame(view))?.[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+        sheetCell(ctx, view, first, intended[n - 1], n, head + i * (cell + 4), y, cell);
       }
     }
     return encode(c, 'image/jpeg', 0.85);
