@@ -10,6 +10,7 @@ import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
 import { initialBytesCheck } from './tools/vite/initial_bytes';
 import { precacheCheck } from './tools/vite/precache_check';
+import { prerenderFirstScreen } from './tools/vite/prerender';
 
 const runtimeCache = runtimeCacheConfig();
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     firstPhotoPreload(),
     fontPreload(),
+    prerenderFirstScreen(),
     react(),
     litertAssets(),
     litertOffline(runtimeCache),

@@ -104,12 +104,12 @@ export function startupReport(r: StartupBench, on: Machine): string {
   const files = r.initial.files.map((f) => `\`${f.file}\` ${kb(f.gzip)}`).join(', ');
   const lh = r.lighthouse;
   return [
-    `The home page built as \`npm run build\` does and served gzip-compressed from 127.0.0.1, ${r.browser} headless, ${machine(on)}. Initial bytes are the scripts, module preloads and style sheets of \`index.html\` (${files}). The first visit counts every file the page and the service worker download until the worker controls the page (${r.firstVisit.responses} responses, ${(r.firstVisit.wire / 1024 / 1024).toFixed(2)} MB on the wire). Start-up: ${r.loads} cold loads each (fresh context, no service worker, phone viewport), the app and a bare React page that renders one heading interleaved; first render is the first commit into \`#root\` after navigation start. Lighthouse ${lh.version}, mobile defaults (simulated throttling)${lh.performanceRuns ? `, the median of ${lh.performanceRuns.length} runs by performance score (${lh.performanceRuns.join(', ')})` : ''}: first contentful paint ${ms(lh.fcpMs, 0)} ms, largest ${ms(lh.lcpMs, 0)} ms, total blocking time ${ms(lh.tbtMs, 0)} ms.`,
+    `The home page built as \`npm run build\` does and served gzip-compressed from 127.0.0.1, ${r.browser} headless, ${machine(on)}. Initial bytes are the scripts, module preloads and style sheets of \`index.html\` (${files}). The first visit counts every file the page and the service worker download until the worker controls the page (${r.firstVisit.responses} responses, ${(r.firstVisit.wire / 1024 / 1024).toFixed(2)} MB on the wire). Start-up: ${r.loads} cold loads each (fresh context, no service worker, phone viewport), interleaved: the app, a bare React page that renders one heading${r.staticBytes ? `, and a static page of plain text as large as the app's \`index.html\` (${kb(r.staticBytes)}, no script, no style sheet)` : ''}; first render is the app's first commit (the hydration of the page drawn at build time) and the bare page's first commit into \`#root\`, after navigation start. Lighthouse ${lh.version}, mobile defaults (simulated throttling)${lh.performanceRuns ? `, the median of ${lh.performanceRuns.length} runs by performance score (${lh.performanceRuns.join(', ')})` : ''}: first contentful paint ${ms(lh.fcpMs, 0)} ms, largest ${ms(lh.lcpMs, 0)} ms${lh.lcpRunsMs ? ` (runs: ${lh.lcpRunsMs.map((v) => ms(v, 0)).join(', ')})` : ''}, total blocking time ${ms(lh.tbtMs, 0)} ms${lh.cls !== undefined ? `, cumulative layout shift ${lh.cls.toFixed(3)}` : ''}.`,
     '',
-    '| measure | app | bare React |',
-    '|---|---|---|',
-    `| first render ms (median / p95) | ${spread(r.appRenderMs, 0)} | ${spread(r.bareRenderMs, 0)} |`,
-    `| first contentful paint ms (median / p95) | ${spread(r.appPaintMs, 0)} | ${spread(r.barePaintMs, 0)} |`,
+    '| measure | app | bare React | static page |',
+    '|---|---|---|---|',
+    `| first render ms (median / p95) | ${spread(r.appRenderMs, 0)} | ${spread(r.bareRenderMs, 0)} | |`,
+    `| first contentful paint ms (median / p95) | ${spread(r.appPaintMs, 0)} | ${spread(r.barePaintMs, 0)} | ${r.staticPaintMs ? spread(r.staticPaintMs, 0) : ''} |`,
     '',
     ...goalTable(r.goals),
     '',

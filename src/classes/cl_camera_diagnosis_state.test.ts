@@ -71,16 +71,17 @@ describe('_KvCameraDiagnosisState opening and closing', () => {
     state.detach();
     controller!.succeed();
     await settle();
-    expect(controller!.calls).toEqual(['initialize', 'dispose']);
+    expect(controller!.calls).toEqual(['initialize', 'turnOff', 'dispose']);
   });
 
-  it('releases the engine strictly before disposing the camera', async () => {
+  it('turns the camera off at once, and releases the engine strictly before disposing it', async () => {
     const { engine, state, controller } = await streaming();
     let release = () => {};
     engine.closeGate = new Promise<void>((resolve) => (release = resolve));
     state.detach();
     await settle();
     expect(engine.closes).toBe(1);
+    expect(controller!.calls.at(-1)).toBe('turnOff');
     expect(controller!.calls).not.toContain('dispose');
     release();
     await settle();

@@ -86,7 +86,9 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     this.unwatchVisibility?.();
     this.scores.close();
     const controller = this.cameraController;
-    // The camera goes only once the engine has let go, whatever the release answered.
+    // The light goes off at once, though the engine may take long to let go (a first download
+    // of the runtime); the controller is disposed only once it has, whatever the release answered.
+    controller?.turnOff?.();
     void this.watch('close', this.engine.close()).then(() => controller?.dispose().catch(warn));
   }
 

@@ -142,6 +142,8 @@ test.describe('exit question', () => {
       page.evaluate(() => void window.open('./', '_blank')),
     ]);
     await expect(tab(popup, 'Home')).toBeVisible();
+    // The home page is drawn before the scripts run; the back action is the app's once they ran.
+    await popup.waitForLoadState();
     await popup.goBack();
     const closed = popup.waitForEvent('close');
     // The tap's own wait may outlive the window it closes; that is its success, not a failure.
