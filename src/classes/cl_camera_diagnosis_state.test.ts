@@ -211,6 +211,29 @@ describe('_KvCameraDiagnosisState frames', () => {
     expect(state.verdictText === 'earlier verdict').toBe(verdict === 'kept');
   });
 
+  it('draws nothing for a verdict already on screen, while the state follows every completion', async () => {
+    const { engine, state, controller, redraw } = await streaming('covid');
+    const answers = [
+      { result: recognitions('0 covid_positive'), labelText: 'covid_positive', redraws: 1 },
+      { result: recognitions('0 covid_positive'), labelText: 'covid_positive', redraws: 0 },
+      { result: [], labelText: '', redraws: 0 },
+      { result: recognitions('1 malignant', '0 benign'), labelText: 'malignantbenign', redraws: 0 },
+      { result: recognitions('2 covid_negative'), labelText: 'covid_negative', redraws: 1 },
+    ];
+    for (const [i, { result, labelText, redraws }] of answers.entries()) {
+      redraw.mockClear();
+      controller!.deliver(frame(i));
+      engine.frames[i]!.resolve([...result]);
+      await settle();
+      expect([state.labelText, state.isBusy, redraw.mock.calls.length]).toEqual([
+        labelText,
+        false,
+        redraws,
+      ]);
+    }
+    expect(state.verdictColor).toBe(kvColors.greenAccent);
+  });
+
   it.each([
     ['the engine rejects', () => Promise.reject(new Error('no model loaded'))],
     ['a label is not a labels-file line', () => Promise.resolve(recognitions('x'))],

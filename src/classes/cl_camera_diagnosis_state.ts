@@ -204,6 +204,20 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     });
   }
 
+  protected override drawnFrom(): readonly unknown[] {
+    return [
+      this.isCameraReady,
+      this.cameraController,
+      this.cameraProblem,
+      this.cameraStopped,
+      this.modelFailed,
+      this.wasReady,
+      this.analysisProblem,
+      this.verdictText,
+      this.verdictColor,
+    ];
+  }
+
   get isCameraReady(): boolean {
     return this.cameraController?.isInitialized ?? false;
   }

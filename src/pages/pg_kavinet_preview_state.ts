@@ -176,6 +176,19 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   /** The top label of a completed classification, without its prefix, on the result line. */
+  protected override drawnFrom(): readonly unknown[] {
+    return [
+      this.diagnosingSample1,
+      this.diagnosingSample2,
+      this.diagnosingSample3,
+      this.resultLabel,
+      this.resultProblem,
+      this.ownPicture,
+      this.diagnosingOwnPicture,
+      this.ownPictureProblem,
+    ];
+  }
+
   private showResult(recognitions: Classification): void {
     if (!this.mounted) return;
     this.scores.classified();
