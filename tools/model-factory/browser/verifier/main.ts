@@ -28,7 +28,8 @@ import {
   sceneSetUp,
   sceneView,
 } from './live_views';
-import { conditionViewOf, decodeJpeg, directView, openSetViews, scoreOf } from './open_set';
+import { conditionViewOf, decodeJpeg, openSetViews, scoreOf } from './open_set';
+import { conditionSheet, photoSheet, type SheetReader } from './open_set_sheets';
 
 const engine = createEngine();
 
@@ -58,6 +59,13 @@ async function loaded(key: string): Promise<void> {
   const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
   if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
 }
+
+/** What the open-set sheets need of the engine. */
+const reader: SheetReader = {
+  load: loaded,
+  scores: scoresOfFrame,
+  first: async (picture) => (await classifyFrame(picture))?.[0],
+};
 
 const verifier: VerifierApi = {
   // The load both diagnosis pages send.
@@ -175,85 +183,9 @@ const verifier: VerifierApi = {
     }
     return scores;
   },
-  photoSheet: async (keys, jpegs, cell, perRow) => {
-    const photos = await Promise.all(jpegs.map(decodeJpeg));
-    const reads: { first: number; finding: string }[][] = photos.map(() => []);
-    for (const key of keys) {
-      await loaded(key);
-      const last = classesOf(key) - 1;
-      for (const [i, photo] of photos.entries()) {
-        const s = scoreOf(i, 0, await scoresOfFrame(directView(photo)), last + 1);
-        const label = LABEL_SETS[key as ModelKey][s.finding] ?? '';
-        reads[i]!.push({
-          first: s.first === last ? 0 : s.findingScore >= 0.5 ? 2 : 1,
-          finding: s.findingScore >= 0.5 ? `${key}: ${label} ${s.findingScore.toFixed(2)}` : '',
-        });
-      }
-    }
-    const mark = 10;
-    const head = 40;
-    const rowH = cell + mark + 30;
-    const [c, ctx] = canvas(
-      8 + perRow * (cell + 6),
-      head + Math.ceil(photos.length / perRow) * rowH,
-    );
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, c.width, c.height);
-    ctx.font = '12px sans-serif';
-    ctx.fillStyle = '#333';
-    ctx.fillText(`marks, left to right: ${keys.join(', ')}`, 8, 16);
-    ctx.fillText('green: rejected; red: a finding at 0.5 or more; amber: neither', 8, 32);
-    const colours = ['#1b7f3b', '#e0a000', '#c62828'];
-    for (const [i, photo] of photos.entries()) {
-      const x = 8 + (i % perRow) * (cell + 6);
-      const y = head + Math.floor(i / perRow) * rowH;
-      ctx.drawImage(directView(photo), x, y, cell, cell);
-      const w = cell / keys.length;
-      for (const [m, r] of reads[i]!.entries()) {
-        ctx.fillStyle = colours[r.first]!;
-        ctx.fillRect(x + m * w + 1, y + cell + 2, w - 2, mark);
-      }
-      ctx.fillStyle = '#c62828';
-      ctx.font = '10px sans-serif';
-      const findings = reads[i]!.map((r) => r.finding).filter(Boolean);
-      for (const [k, f] of findings.slice(0, 2).entries())
-        ctx.fillText(f, x, y + cell + mark + 12 + 10 * k, cell);
-      photo.close();
-    }
-    return encode(c, 'image/jpeg', 0.85);
-  },
-  conditionSheet: async (rows, conditions, seed, cell) => {
-    const [head, top, gap] = [130, 24, 22];
-    const [c, ctx] = canvas(
-      head + conditions.length * (cell + 4),
-      top + rows.length * (cell + gap),
-    );
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, c.width, c.height);
-    ctx.font = '13px sans-serif';
-    ctx.fillStyle = '#333';
-    for (const [i, condition] of conditions.entries())
-      ctx.fillText(condition, head + i * (cell + 4), 16, cell);
-    for (const [r, { key, orientation, intended }] of rows.entries()) {
-      await loaded(key);
-      const y = top + r * (cell + gap);
-      ctx.fillStyle = '#333';
-      ctx.fillText(key, 4, y + cell / 2);
-      for (const [i, condition] of conditions.entries()) {
-        const n = ((i % 3) + 1) as 1 | 2 | 3;
-        const view = await conditionViewOf(key, n, condition, orientation, 0, seed);
-        const first = (await classifyFrame(view))?.[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
-      }
-    }
-    return encode(c, 'image/jpeg', 0.85);
-  },
+  photoSheet: (keys, jpegs, cell, perRow) => photoSheet(reader, keys, jpegs, cell, perRow),
+  conditionSheet: (rows, conditions, seed, cell) =>
+    conditionSheet(reader, rows, conditions, seed, cell),
   close: () => engine.close(),
 };
 
