@@ -31,7 +31,11 @@ const subscribe = (listener: () => void) => {
 
 /** Where `showNotice` draws: once, at the app's root. */
 export function KvNotice() {
-  const notice = useSyncExternalStore(subscribe, () => current, () => undefined);
+  const notice = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => undefined,
+  );
   return (
     <Snackbar
       key={notice?.id}
