@@ -1,4 +1,5 @@
 import type { EngineBench, Goal } from './engine';
+import type { LivePageBench } from './live_page';
 import type { LiveBench, LiveRow } from './live';
 import type { SoakBench } from './soak';
 import type { StartupBench } from './startup';
@@ -152,6 +153,22 @@ export function soakReport(r: SoakBench, on: Machine): string {
     row("engine worker's WASM memory", r.start.workerWasmBytes, r.end.workerWasmBytes),
     '',
     ...trailTable(r),
+    ...goalTable(r.goals),
+    '',
+  ].join('\n');
+}
+
+export function livePageReport(r: LivePageBench, on: Machine): string {
+  return [
+    `The real live page as a person sees it: the app built as \`npm run build\` does, served gzip-compressed, ${r.browser} headless, ${machine(on)}, opened from the Diagnose tab on the fake camera (640x480 at 30 fps) filming the ${r.model} model's first sample, its preview, cards and redraws included. ${r.reads.length} reads of ${r.readMs / 1000} s each once a verdict shows: the page's main-thread task time (the DevTools protocol's \`TaskDuration\`) over the frames the preview showed (nearly every one is classified, see the pipeline's rates above). Last verdict: "${r.verdict}".`,
+    '',
+    '| read | main-thread ms | frames | ms per frame |',
+    '|---|---:|---:|---:|',
+    ...r.reads.map(
+      (read, i) =>
+        `| ${i + 1} | ${read.taskMs.toFixed(0)} | ${read.frames} | ${read.perFrameMs.toFixed(2)} |`,
+    ),
+    '',
     ...goalTable(r.goals),
     '',
   ].join('\n');
