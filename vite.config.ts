@@ -3,13 +3,14 @@ import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configCheck } from './tools/vite/config_check';
-import { CSP_HEADER, contentSecurityPolicy } from './tools/vite/csp';
+import { contentSecurityPolicy, SECURITY_HEADERS } from './tools/vite/csp';
 import { firstPhotoPreload } from './tools/vite/first_photo_preload';
 import { fontPreload } from './tools/vite/font_preload';
 import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
 import { initialBytesCheck } from './tools/vite/initial_bytes';
 import { precacheCheck } from './tools/vite/precache_check';
+import { prerenderFirstScreen } from './tools/vite/prerender';
 
 const runtimeCache = runtimeCacheConfig();
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     firstPhotoPreload(),
     fontPreload(),
+    prerenderFirstScreen(),
     react(),
     litertAssets(),
     litertOffline(runtimeCache),
@@ -89,7 +91,7 @@ export default defineConfig(({ mode }) => ({
   preview: {
     host: mode === 'lan' ? true : '127.0.0.1',
     port: 4173,
-    headers: { 'Content-Security-Policy': CSP_HEADER },
+    headers: { ...SECURITY_HEADERS },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
   worker: { format: 'iife' },

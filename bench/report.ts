@@ -1,4 +1,5 @@
 import type { EngineBench, Goal } from './engine';
+import type { LivePageBench } from './live_page';
 import type { LiveBench, LiveRow } from './live';
 import type { SoakBench } from './soak';
 import type { StartupBench } from './startup';
@@ -104,12 +105,12 @@ export function startupReport(r: StartupBench, on: Machine): string {
   const files = r.initial.files.map((f) => `\`${f.file}\` ${kb(f.gzip)}`).join(', ');
   const lh = r.lighthouse;
   return [
-    `The home page built as \`npm run build\` does and served gzip-compressed from 127.0.0.1, ${r.browser} headless, ${machine(on)}. Initial bytes are the scripts, module preloads and style sheets of \`index.html\` (${files}). The first visit counts every file the page and the service worker download until the worker controls the page (${r.firstVisit.responses} responses, ${(r.firstVisit.wire / 1024 / 1024).toFixed(2)} MB on the wire). Start-up: ${r.loads} cold loads each (fresh context, no service worker, phone viewport), the app and a bare React page that renders one heading interleaved; first render is the first commit into \`#root\` after navigation start. Lighthouse ${lh.version}, mobile defaults (simulated throttling)${lh.performanceRuns ? `, the median of ${lh.performanceRuns.length} runs by performance score (${lh.performanceRuns.join(', ')})` : ''}: first contentful paint ${ms(lh.fcpMs, 0)} ms, largest ${ms(lh.lcpMs, 0)} ms, total blocking time ${ms(lh.tbtMs, 0)} ms.`,
+    `The home page built as \`npm run build\` does and served gzip-compressed from 127.0.0.1, ${r.browser} headless, ${machine(on)}. Initial bytes are the scripts, module preloads and style sheets of \`index.html\` (${files}). The first visit counts every file the page and the service worker download until the worker controls the page (${r.firstVisit.responses} responses, ${(r.firstVisit.wire / 1024 / 1024).toFixed(2)} MB on the wire). Start-up: ${r.loads} cold loads each (fresh context, no service worker, phone viewport), interleaved: the app, a bare React page that renders one heading${r.staticBytes ? `, and a static page of plain text as large as the app's \`index.html\` (${kb(r.staticBytes)}, no script, no style sheet)` : ''}; first render is the app's first commit (the hydration of the page drawn at build time) and the bare page's first commit into \`#root\`, after navigation start. Lighthouse ${lh.version}, mobile defaults (simulated throttling)${lh.performanceRuns ? `, the median of ${lh.performanceRuns.length} runs by performance score (${lh.performanceRuns.join(', ')})` : ''}: first contentful paint ${ms(lh.fcpMs, 0)} ms, largest ${ms(lh.lcpMs, 0)} ms${lh.lcpRunsMs ? ` (runs: ${lh.lcpRunsMs.map((v) => ms(v, 0)).join(', ')})` : ''}, total blocking time ${ms(lh.tbtMs, 0)} ms${lh.cls !== undefined ? `, cumulative layout shift ${lh.cls.toFixed(3)}` : ''}.`,
     '',
-    '| measure | app | bare React |',
-    '|---|---|---|',
-    `| first render ms (median / p95) | ${spread(r.appRenderMs, 0)} | ${spread(r.bareRenderMs, 0)} |`,
-    `| first contentful paint ms (median / p95) | ${spread(r.appPaintMs, 0)} | ${spread(r.barePaintMs, 0)} |`,
+    '| measure | app | bare React | static page |',
+    '|---|---|---|---|',
+    `| first render ms (median / p95) | ${spread(r.appRenderMs, 0)} | ${spread(r.bareRenderMs, 0)} | |`,
+    `| first contentful paint ms (median / p95) | ${spread(r.appPaintMs, 0)} | ${spread(r.barePaintMs, 0)} | ${r.staticPaintMs ? spread(r.staticPaintMs, 0) : ''} |`,
     '',
     ...goalTable(r.goals),
     '',
@@ -152,6 +153,22 @@ export function soakReport(r: SoakBench, on: Machine): string {
     row("engine worker's WASM memory", r.start.workerWasmBytes, r.end.workerWasmBytes),
     '',
     ...trailTable(r),
+    ...goalTable(r.goals),
+    '',
+  ].join('\n');
+}
+
+export function livePageReport(r: LivePageBench, on: Machine): string {
+  return [
+    `The real live page as a person sees it: the app built as \`npm run build\` does, served gzip-compressed, ${r.browser} headless, ${machine(on)}, opened from the Diagnose tab on the fake camera (640x480 at 30 fps) filming the ${r.model} model's first sample, its preview, cards and redraws included. ${r.reads.length} reads of ${r.readMs / 1000} s each once a verdict shows: the page's main-thread task time (the DevTools protocol's \`TaskDuration\`) over the frames the preview showed (nearly every one is classified, see the pipeline's rates above). Last verdict: "${r.verdict}".`,
+    '',
+    '| read | main-thread ms | frames | ms per frame |',
+    '|---|---:|---:|---:|',
+    ...r.reads.map(
+      (read, i) =>
+        `| ${i + 1} | ${read.taskMs.toFixed(0)} | ${read.frames} | ${read.perFrameMs.toFixed(2)} |`,
+    ),
+    '',
     ...goalTable(r.goals),
     '',
   ].join('\n');

@@ -1,10 +1,12 @@
-// `npm run bench [-- engine|live|startup]`: benchmarks (not tests). Prints the tables and writes
+// `npm run bench [-- engine|live|page|startup|soak|picture]`: benchmarks (not tests). Prints the tables and writes
 // results.json and RESULTS.md; a part run alone replaces only its own section.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { benchEngine, type EngineBench } from './engine';
 import { benchLive, type LiveBench } from './live';
-import { engineReport, liveReport, soakReport, startupReport } from './report';
+import { benchLivePage, type LivePageBench } from './live_page';
+import { benchPicture, pictureReport, type PictureBench } from './picture';
+import { engineReport, livePageReport, liveReport, soakReport, startupReport } from './report';
 import { benchSoak, type SoakBench } from './soak';
 import { benchStartup, type StartupBench } from './startup';
 
@@ -13,7 +15,8 @@ const LIVE_FRAMES = Number(process.env.BENCH_LIVE_FRAMES ?? 300);
 const HEAP_FRAMES = Number(process.env.BENCH_HEAP_FRAMES ?? 1000);
 const STARTUP_LOADS = Number(process.env.BENCH_STARTUP_LOADS ?? 15);
 const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES ?? 200);
-const PARTS = ['engine', 'live', 'startup', 'soak'] as const;
+const PICTURE_ROUNDS = Number(process.env.BENCH_PICTURE_ROUNDS ?? 20);
+const PARTS = ['engine', 'live', 'page', 'startup', 'soak', 'picture'] as const;
 
 /** When a part ran, and how busy the machine was (other work skews the times). */
 interface RunOf {
@@ -28,8 +31,10 @@ interface Results {
   readonly cpu: string;
   readonly engine?: EngineBench & RunOf;
   readonly live?: LiveBench & RunOf;
+  readonly page?: LivePageBench & RunOf;
   readonly startup?: StartupBench & RunOf;
   readonly soak?: SoakBench & RunOf;
+  readonly picture?: PictureBench & RunOf;
 }
 
 const asked = process.argv.slice(2);
@@ -50,15 +55,21 @@ async function timed<T>(bench: () => Promise<T>): Promise<T & RunOf> {
 
 const engine = runs('engine') ? await timed(() => benchEngine(ROUNDS)) : previous.engine;
 const live = runs('live') ? await timed(() => benchLive(LIVE_FRAMES, HEAP_FRAMES)) : previous.live;
+const page = runs('page') ? await timed(() => benchLivePage()) : previous.page;
 const startup = runs('startup') ? await timed(() => benchStartup(STARTUP_LOADS)) : previous.startup;
 const soak = runs('soak') ? await timed(() => benchSoak(SOAK_CYCLES)) : previous.soak;
-const results: Results = { cpu, engine, live, startup, soak };
+const picture = runs('picture')
+  ? await timed(() => benchPicture(PICTURE_ROUNDS))
+  : previous.picture;
+const results: Results = { cpu, engine, live, page, startup, soak, picture };
 
 const sections = [
   engine && `## Engine\n\n${engineReport(engine, { cpu, ...engine })}`,
   live && `## Live pipeline\n\n${liveReport(live, { cpu, ...live })}`,
+  page && `## Live page\n\n${livePageReport(page, { cpu, ...page })}`,
   startup && `## Start-up\n\n${startupReport(startup, { cpu, ...startup })}`,
   soak && `## Soak\n\n${soakReport(soak, { cpu, ...soak })}`,
+  picture && `## Own picture\n\n${pictureReport(picture, { cpu, ...picture })}`,
 ].filter(Boolean);
 const markdown = `# Benchmark results\n\nMade by \`npm run bench\`.\n\n${sections.join('\n')}`;
 writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -17,7 +17,11 @@ import { summarise, type Summary } from './stats';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const STARTUP_RATIO_GOAL = 1.5;
+/** The app's first contentful paint over that of a static page of the same size. */
+const PAINT_RATIO_GOAL = 1.3;
 const LIGHTHOUSE_GOAL = 95;
+const LIGHTHOUSE_PERFORMANCE_GOAL = 98;
+const LCP_GOAL_MS = 2000;
 const LIGHTHOUSE_RUNS = 3;
 /** What a first visit may download in all, page and service worker together. */
 const FIRST_VISIT_GOAL = 14 * 1024 * 1024;
@@ -37,8 +41,13 @@ export interface StartupBench {
   readonly bareRenderMs: Summary;
   readonly appPaintMs: Summary;
   readonly barePaintMs: Summary;
+  /** A static page of the app's index.html size: its first contentful paint, ms. */
+  readonly staticPaintMs?: Summary;
+  readonly staticBytes?: number;
   /** App over bare React, medians of the first render. */
   readonly ratio: number;
+  /** App over the static page, medians of the first contentful paint. */
+  readonly paintRatio?: number;
   readonly lighthouse: {
     readonly version: string;
     readonly performance: number;
@@ -47,8 +56,12 @@ export interface StartupBench {
     readonly fcpMs: number;
     readonly lcpMs: number;
     readonly tbtMs: number;
+    readonly cls?: number;
     /** The performance score of every run, in order; the figures above are the median run's. */
     readonly performanceRuns?: readonly number[];
+    /** Every run's largest contentful paint and layout shift, in order. */
+    readonly lcpRunsMs?: readonly number[];
+    readonly clsRuns?: readonly number[];
   };
   readonly goals: readonly Goal[];
 }
@@ -79,12 +92,35 @@ async function buildBareReact(outDir: string): Promise<void> {
   }
 }
 
+/**
+ * A page of plain text as large as the app's index.html, no script and no style sheet: the floor
+ * the first paint of a prerendered page is held to.
+ */
+function writeStaticPage(outDir: string, bytes: number): number {
+  const head =
+    '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><title>Static</title>' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1" /></head><body>';
+  const tail = '</body></html>';
+  const paragraph = `<p>${'Plain text standing in for a first screen drawn at build time. '.repeat(8)}</p>`;
+  let body = '';
+  while (head.length + body.length + paragraph.length + tail.length <= bytes) body += paragraph;
+  const page =
+    head + body + 'x'.repeat(Math.max(0, bytes - head.length - body.length - tail.length)) + tail;
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'index.html'), page);
+  return Buffer.byteLength(page);
+}
+
 /** The app as `npm run build` makes it, into a folder of this run's own. */
 async function buildApp(outDir: string): Promise<void> {
   await build({ root: REPO, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
-/** Marks the moment React first puts anything into #root; runs before the page's scripts. */
+/**
+ * Marks the moment React first puts anything into #root, for the bare page; runs before the
+ * page's scripts. The app marks its own first commit (the hydration of the prerendered page),
+ * which puts nothing into #root.
+ */
 const MARK_FIRST_RENDER = () => {
   new MutationObserver((_records, observer) => {
     if (document.getElementById('root')?.firstChild) {
@@ -94,20 +130,30 @@ const MARK_FIRST_RENDER = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-/** One cold load (fresh context, no service worker): first render and first contentful paint. */
-async function coldLoad(browser: Browser, url: string): Promise<{ render: number; paint: number }> {
+type Load = { render: number; paint: number };
+
+/**
+ * One cold load (fresh context, no service worker): first contentful paint, and first render
+ * unless `render` is 'none' (a page without script).
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  render: 'observed' | 'own mark' | 'none',
+): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
-    await context.addInitScript(MARK_FIRST_RENDER);
+    if (render === 'observed') await context.addInitScript(MARK_FIRST_RENDER);
     const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(
-      () =>
-        performance.getEntriesByName('kv-first-render').length > 0 &&
+      (rendered) =>
+        (!rendered || performance.getEntriesByName('kv-first-render').length > 0) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
+      render !== 'none',
     );
     return await page.evaluate(() => ({
-      render: performance.getEntriesByName('kv-first-render')[0]!.startTime,
+      render: performance.getEntriesByName('kv-first-render')[0]?.startTime ?? Number.NaN,
       paint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
     }));
   } finally {
@@ -147,7 +193,7 @@ interface LighthouseReport {
   readonly audits: Record<string, { readonly numericValue?: number }>;
 }
 
-type LighthouseRun = Omit<StartupBench['lighthouse'], 'performanceRuns'>;
+type LighthouseRun = Omit<StartupBench['lighthouse'], 'performanceRuns' | 'lcpRunsMs' | 'clsRuns'>;
 
 /** One Lighthouse run with its mobile defaults (simulated slow 4G, a 4x slower CPU). */
 async function lighthouseRun(url: string, dir: string, run: number): Promise<LighthouseRun> {
@@ -182,6 +228,7 @@ async function lighthouseRun(url: string, dir: string, run: number): Promise<Lig
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
   };
 }
 
@@ -196,7 +243,12 @@ async function lighthouse(url: string, dir: string): Promise<StartupBench['light
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, dir, i));
   const byScore = [...runs].sort((a, b) => a.performance - b.performance);
   const median = byScore[Math.floor(byScore.length / 2)]!;
-  return { ...median, performanceRuns: runs.map((r) => r.performance) };
+  return {
+    ...median,
+    performanceRuns: runs.map((r) => r.performance),
+    lcpRunsMs: runs.map((r) => r.lcpMs),
+    clsRuns: runs.map((r) => r.cls ?? Number.NaN),
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -210,8 +262,10 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
   const dir = scratchDir('bench-startup');
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare');
+  const staticDir = join(dir, 'static');
   await buildApp(appDir);
   await buildBareReact(bareDir);
+  const staticBytes = writeStaticPage(staticDir, statSync(join(appDir, 'index.html')).size);
   const initial = measureBuild(appDir);
   const servers: StaticServer[] = [];
   const browser = await launchChromium();
@@ -220,20 +274,30 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
     servers.push(app);
     const bare = await serveCompressed(bareDir);
     servers.push(bare);
-    // One load each first, so the disk cache of both folders is warm alike.
-    await coldLoad(browser, app.url);
-    await coldLoad(browser, bare.url);
-    const appLoads: { render: number; paint: number }[] = [];
-    const bareLoads: { render: number; paint: number }[] = [];
+    const still = await serveCompressed(staticDir, { 'Content-Security-Policy': CSP_HEADER });
+    servers.push(still);
+    const pages = [
+      { url: app.url, render: 'own mark', loads: [] as Load[] },
+      { url: bare.url, render: 'observed', loads: [] as Load[] },
+      { url: still.url, render: 'none', loads: [] as Load[] },
+    ] as const;
+    // One load each first, so the disk cache of every folder is warm alike.
+    for (const page of pages) await coldLoad(browser, page.url, page.render);
     for (let i = 0; i < loads; i++) {
-      appLoads.push(await coldLoad(browser, app.url));
-      bareLoads.push(await coldLoad(browser, bare.url));
+      for (const page of pages) page.loads.push(await coldLoad(browser, page.url, page.render));
     }
+    const [appLoads, bareLoads, staticLoads] = pages.map((page) => page.loads);
     const visit = await firstVisit(browser, app.url);
     const scores = await lighthouse(app.url, dir);
-    const appRenderMs = summarise(appLoads.map((l) => l.render));
-    const bareRenderMs = summarise(bareLoads.map((l) => l.render));
+    const appRenderMs = summarise(appLoads!.map((l) => l.render));
+    const bareRenderMs = summarise(bareLoads!.map((l) => l.render));
+    const appPaintMs = summarise(appLoads!.map((l) => l.paint));
+    const staticPaintMs = summarise(staticLoads!.map((l) => l.paint));
     const ratio = appRenderMs.median / bareRenderMs.median;
+    const paintRatio = appPaintMs.median / staticPaintMs.median;
+    const lcpWorst = Math.max(...(scores.lcpRunsMs ?? [scores.lcpMs]));
+    const clsWorst = Math.max(...(scores.clsRuns ?? [Number.NaN]));
+    const performanceWorst = Math.min(...(scores.performanceRuns ?? [scores.performance]));
     const goals: Goal[] = [
       {
         goal: `initial JS+CSS ≤ ${kb(INITIAL_BYTES_GOAL)} gzip`,
@@ -246,13 +310,32 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
         met: visit.bytes <= FIRST_VISIT_GOAL,
       },
       {
-        goal: `start-up ≤ ${STARTUP_RATIO_GOAL}× bare React`,
+        goal: `first render ≤ ${STARTUP_RATIO_GOAL}× bare React`,
         value: `${ratio.toFixed(2)}×`,
         met: ratio <= STARTUP_RATIO_GOAL,
       },
+      {
+        goal: `first contentful paint ≤ ${PAINT_RATIO_GOAL}× a static page of the same size`,
+        value: `${paintRatio.toFixed(2)}×`,
+        met: paintRatio <= PAINT_RATIO_GOAL,
+      },
+      {
+        goal: `Lighthouse performance ≥ ${LIGHTHOUSE_PERFORMANCE_GOAL} in every run`,
+        value: (scores.performanceRuns ?? [scores.performance]).join(', '),
+        met: performanceWorst >= LIGHTHOUSE_PERFORMANCE_GOAL,
+      },
+      {
+        goal: `Lighthouse largest contentful paint ≤ ${LCP_GOAL_MS} ms in every run`,
+        value: `highest ${lcpWorst.toFixed(0)} ms`,
+        met: lcpWorst <= LCP_GOAL_MS,
+      },
+      {
+        goal: 'Lighthouse cumulative layout shift 0 in every run',
+        value: `highest ${clsWorst.toFixed(3)}`,
+        met: clsWorst === 0,
+      },
       ...(
         [
-          ['performance', scores.performance],
           ['accessibility', scores.accessibility],
           ['best practices', scores.bestPractices],
         ] as const
@@ -269,9 +352,12 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
       loads,
       appRenderMs,
       bareRenderMs,
-      appPaintMs: summarise(appLoads.map((l) => l.paint)),
-      barePaintMs: summarise(bareLoads.map((l) => l.paint)),
+      appPaintMs,
+      barePaintMs: summarise(bareLoads!.map((l) => l.paint)),
+      staticPaintMs,
+      staticBytes,
       ratio,
+      paintRatio,
       lighthouse: scores,
       goals,
     };

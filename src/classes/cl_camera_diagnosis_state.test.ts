@@ -71,16 +71,17 @@ describe('_KvCameraDiagnosisState opening and closing', () => {
     state.detach();
     controller!.succeed();
     await settle();
-    expect(controller!.calls).toEqual(['initialize', 'dispose']);
+    expect(controller!.calls).toEqual(['initialize', 'turnOff', 'dispose']);
   });
 
-  it('releases the engine strictly before disposing the camera', async () => {
+  it('turns the camera off at once, and releases the engine strictly before disposing it', async () => {
     const { engine, state, controller } = await streaming();
     let release = () => {};
     engine.closeGate = new Promise<void>((resolve) => (release = resolve));
     state.detach();
     await settle();
     expect(engine.closes).toBe(1);
+    expect(controller!.calls.at(-1)).toBe('turnOff');
     expect(controller!.calls).not.toContain('dispose');
     release();
     await settle();
@@ -208,6 +209,29 @@ describe('_KvCameraDiagnosisState frames', () => {
     }[verdict];
     expect(state.verdictColor).toBe(expectedColor);
     expect(state.verdictText === 'earlier verdict').toBe(verdict === 'kept');
+  });
+
+  it('draws nothing for a verdict already on screen, while the state follows every completion', async () => {
+    const { engine, state, controller, redraw } = await streaming('covid');
+    const answers = [
+      { result: recognitions('0 covid_positive'), labelText: 'covid_positive', redraws: 1 },
+      { result: recognitions('0 covid_positive'), labelText: 'covid_positive', redraws: 0 },
+      { result: [], labelText: '', redraws: 0 },
+      { result: recognitions('1 malignant', '0 benign'), labelText: 'malignantbenign', redraws: 0 },
+      { result: recognitions('2 covid_negative'), labelText: 'covid_negative', redraws: 1 },
+    ];
+    for (const [i, { result, labelText, redraws }] of answers.entries()) {
+      redraw.mockClear();
+      controller!.deliver(frame(i));
+      engine.frames[i]!.resolve([...result]);
+      await settle();
+      expect([state.labelText, state.isBusy, redraw.mock.calls.length]).toEqual([
+        labelText,
+        false,
+        redraws,
+      ]);
+    }
+    expect(state.verdictColor).toBe(kvColors.greenAccent);
   });
 
   it.each([

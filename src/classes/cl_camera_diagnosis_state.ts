@@ -7,12 +7,13 @@ import type {
   CameraImage,
   CameraService,
 } from '../platform/camera/types';
-import type { InferenceEngine, Recognition } from '../platform/engine/types';
+import type { InferenceEngine } from '../platform/engine/types';
 import { platform } from '../platform/services';
 import { watchAppVisibility, type WatchVisibility } from '../platform/visibility';
 import { KvScores, LIVE_SHEET_INTERVAL_MS } from '../widgets/kv_scores';
 import { kvColors, type Argb } from '../theme/palette';
 import {
+  pageFrameRequest,
   pageLoadRequest,
   watchEngineCall,
   type EngineOperation,
@@ -85,7 +86,9 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
     this.unwatchVisibility?.();
     this.scores.close();
     const controller = this.cameraController;
-    // The camera goes only once the engine has let go, whatever the release answered.
+    // The light goes off at once, though the engine may take long to let go (a first download
+    // of the runtime); the controller is disposed only once it has, whatever the release answered.
+    controller?.turnOff?.();
     void this.watch('close', this.engine.close()).then(() => controller?.dispose().catch(warn));
   }
 
@@ -170,17 +173,14 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   async applyModelOnImage(): Promise<void> {
     try {
       const image = this.imgCamera!;
-      const recognitions: Recognition[] | null | undefined = await this.engine.runModelOnFrame({
-        bytesList: image.planes.map((plane) => plane.bytes),
-        imageHeight: image.height,
-        imageWidth: image.width,
-        imageMean: 127.5,
-        imageStd: 127.5,
-        rotation: 90,
-        numResults: 2,
-        threshold: 0.5,
-        format: image.format,
-      });
+      const recognitions = await this.engine.runModelOnFrame(
+        pageFrameRequest({
+          bytesList: image.planes.map((plane) => plane.bytes),
+          imageHeight: image.height,
+          imageWidth: image.width,
+          format: image.format,
+        }),
+      );
       if (!this.mounted) return;
       this.labelText = '';
       for (const recognition of recognitions ?? []) {
@@ -202,6 +202,20 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       this.verdictText = verdict.sentence;
       this.verdictColor = verdict.color;
     });
+  }
+
+  protected override drawnFrom(): readonly unknown[] {
+    return [
+      this.isCameraReady,
+      this.cameraController,
+      this.cameraProblem,
+      this.cameraStopped,
+      this.modelFailed,
+      this.wasReady,
+      this.analysisProblem,
+      this.verdictText,
+      this.verdictColor,
+    ];
   }
 
   get isCameraReady(): boolean {

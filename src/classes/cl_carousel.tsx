@@ -4,7 +4,7 @@ import type { Swiper as SwiperClass } from 'swiper/types';
 import { lazyView } from '../nav/lazy_view';
 import { useIsTopEntry } from '../nav/nav_context';
 import { CAROUSEL_SLIDES, carouselContent1 } from '../widgets/kv_carousel_content';
-import { useScreenSize } from '../widgets/kv_screen_size';
+import { SCREEN_WIDTH } from '../widgets/kv_screen_size';
 import { useAutoTurn } from './carousel_auto_turn';
 
 const HEIGHT = 110;
@@ -24,7 +24,6 @@ const Ring = lazyView(() => import('./carousel_ring').then((m) => m.CarouselRing
 
 /** The information carousel: four slides in an endless ring, turning every 8 seconds. */
 export function CarouselView() {
-  const screenSize = useScreenSize();
   const isTop = useIsTopEntry();
   const root = useRef<HTMLDivElement>(null);
   const swiper = useRef<SwiperClass>(null);
@@ -32,7 +31,7 @@ export function CarouselView() {
 
   const slides = CAROUSEL_SLIDES.map((slide, k) => ({
     key: slide.title,
-    content: carouselContent1({ screenSize }, k),
+    content: carouselContent1({ screenWidth: SCREEN_WIDTH }, k),
   }));
   return (
     <Box

@@ -12,7 +12,7 @@ import { previewArgs } from '../pages/pg_kavinet_preview_args';
 import { AccentBar } from '../theme/accent_bar';
 import { MODEL_CARD_RADIUS } from '../theme/model_card';
 import { css } from '../theme/palette';
-import { useScreenSize, type ScreenSize } from '../widgets/kv_screen_size';
+import { SCREEN_WIDTH, widthShare } from '../widgets/kv_screen_size';
 
 const STRIP_HEIGHT = 200;
 const CARD_GAP = 20;
@@ -20,7 +20,7 @@ const CARD_GAP = 20;
 /** One photograph card of the strip; a tap opens the model's Preview page. */
 export function listViewItems(
   keys: readonly string[],
-  size: ScreenSize,
+  screenWidth: string,
   index: number,
   context: NavPlace,
   painted = true,
@@ -37,7 +37,7 @@ export function listViewItems(
       elevation={2}
       sx={{
         flex: 'none',
-        width: size.width * 0.85,
+        width: widthShare(0.85, screenWidth),
         height: STRIP_HEIGHT,
         ml: `${CARD_GAP}px`,
         borderRadius: MODEL_CARD_RADIUS,
@@ -98,14 +98,14 @@ export function listViewItems(
 export class _KavinetModelsState extends KvState {
   readonly modelKeys: readonly ModelKey[] = modelKeys();
 
-  build(size: ScreenSize, context: NavPlace, painted: boolean) {
+  build(screenWidth: string, context: NavPlace, painted: boolean) {
     return (
       <Box
         role="list"
         aria-label="KaviNet models"
         sx={{
           display: 'flex',
-          width: size.width,
+          width: screenWidth,
           height: STRIP_HEIGHT,
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -115,7 +115,7 @@ export class _KavinetModelsState extends KvState {
         }}
       >
         {this.modelKeys.map((_key, index) =>
-          listViewItems(this.modelKeys, size, index, context, painted),
+          listViewItems(this.modelKeys, screenWidth, index, context, painted),
         )}
       </Box>
     );
@@ -125,8 +125,7 @@ export class _KavinetModelsState extends KvState {
 /** The Home tab's strip of model cards, scrolling sideways. */
 export function KavinetModels() {
   const state = useKvState(() => new _KavinetModelsState());
-  const size = useScreenSize();
   const context = useNav();
   const painted = usePainted();
-  return state.build(size, context, painted);
+  return state.build(SCREEN_WIDTH, context, painted);
 }

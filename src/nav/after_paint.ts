@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useHydrated } from './first_screen';
 
 /** Longest wait for the first paint: a page opened in a background tab reports none. */
 const PAINT_WAIT_MS = 1000;
@@ -41,8 +42,12 @@ export function afterPaint(): Promise<void> {
   return (painted ??= firstContentfulPaint().then(() => void (hasPainted = true)));
 }
 
-/** False until the page's first content is on the screen (see `afterPaint`). */
+/**
+ * False until the page's first content is on the screen (see `afterPaint`), and while the page
+ * the build drew is hydrated: it was drawn as before that paint, and must be met as it is.
+ */
 export function usePainted(): boolean {
+  const hydrated = useHydrated();
   const [shown, setShown] = useState(() => hasPainted);
   useEffect(() => {
     if (shown) return;
@@ -52,5 +57,5 @@ export function usePainted(): boolean {
       mounted = false;
     };
   }, [shown]);
-  return shown;
+  return shown && hydrated;
 }

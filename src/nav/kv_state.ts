@@ -7,6 +7,7 @@ export class KvState<W = void> {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private isMounted = false;
+  private lastDrawn?: readonly unknown[];
 
   constructor(widget: W) {
     this.widget = widget;
@@ -23,10 +24,26 @@ export class KvState<W = void> {
   /** Called once when the page is removed. */
   protected dispose(): void {}
 
+  /**
+   * Every value the page's view draws from, where a page names them (compared with `Object.is`):
+   * a redraw asked for while all of them are what is on screen would describe the same page, so
+   * it draws nothing at all (no render, no DOM write, no announcement). A field the view draws
+   * must be listed here, or its changes do not show.
+   */
+  protected drawnFrom?(): readonly unknown[];
+
   /** Applies `change` and asks for a redraw; a removed page ignores it. */
   setState(change?: () => void): void {
     if (!this.isMounted) return;
     change?.();
+    if (this.drawnFrom) {
+      const drawn = this.drawnFrom();
+      const last = this.lastDrawn;
+      if (last && last.length === drawn.length && drawn.every((v, i) => Object.is(v, last[i]))) {
+        return;
+      }
+      this.lastDrawn = drawn;
+    }
     this.revision += 1;
     for (const listener of this.listeners) listener();
   }
@@ -35,6 +52,8 @@ export class KvState<W = void> {
   attach(): void {
     if (this.isMounted) return;
     this.isMounted = true;
+    // The first drawing was of the state as it is now.
+    this.lastDrawn = this.drawnFrom?.();
     this.initState();
   }
 

@@ -19,6 +19,6 @@ export function useNav(): NavPlace {
 /** Whether this part of the tree belongs to the top entry (no page or dialog covers it). */
 export function useIsTopEntry(): boolean {
   const { stack, entryId } = useNav();
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return entries[entries.length - 1]?.id === entryId;
 }

@@ -73,6 +73,22 @@ describe('NavStack', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
+  it('asks on a back that came before the root guard was installed, once it is', async () => {
+    const { stack, leave, systemBack } = setup();
+    systemBack();
+    systemBack();
+    await flush();
+    const guard = vi.fn(async () => false);
+    stack.setRootGuard(guard);
+    await flush();
+    expect(guard).toHaveBeenCalledTimes(1);
+    // Answered: a guard installed again (the root drawn anew) does not ask by itself.
+    stack.setRootGuard(guard);
+    await flush();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(leave).not.toHaveBeenCalled();
+  });
+
   it('asks once while a guard question is still open', async () => {
     const { stack, systemBack } = setup();
     let answer: (value: boolean) => void = () => undefined;

@@ -39,6 +39,8 @@ export class NavStack {
   private rootGuard: RootGuard | undefined;
   private readonly rootBackHandlers: (() => void)[] = [];
   private guardAsking = false;
+  /** A back on the root came before its guard was installed (the first screen hydrating). */
+  private backBeforeGuard = false;
 
   constructor(
     root: () => ReactNode,
@@ -92,7 +94,11 @@ export class NavStack {
       close();
       return;
     }
-    if (!this.rootGuard) return; // never leave silently
+    if (!this.rootGuard) {
+      // Never leave silently: the guard asks once it is there.
+      this.backBeforeGuard = true;
+      return;
+    }
     if (this.guardAsking) return;
     this.guardAsking = true;
     try {
@@ -105,6 +111,10 @@ export class NavStack {
   /** Installs the root's guard; returns its removal. */
   setRootGuard(guard: RootGuard): () => void {
     this.rootGuard = guard;
+    if (this.backBeforeGuard) {
+      this.backBeforeGuard = false;
+      void this.back();
+    }
     return () => {
       if (this.rootGuard === guard) this.rootGuard = undefined;
     };

@@ -22,6 +22,10 @@ function useLayerFocus(layer: RefObject<HTMLElement | null>, covered: boolean, i
   useEffect(() => {
     const node = layer.current;
     if (!node) return;
+    // Focus may have moved into the prerendered page before the app took it over.
+    if (document.activeElement instanceof HTMLElement && node.contains(document.activeElement)) {
+      lastFocused.current = document.activeElement;
+    }
     const remember = (event: FocusEvent) => {
       if (event.target instanceof HTMLElement) lastFocused.current = event.target;
     };
@@ -101,7 +105,7 @@ function Layer({
 
 /** Draws every stack entry; those below the top stay mounted (state, scroll) but inert. */
 export function NavigatorView({ stack }: { stack: NavStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
   return (
     <>
       {entries.map((entry, depth) => (

@@ -7,7 +7,7 @@ import type { KvState } from './kv_state';
  */
 export function useKvState<S extends KvState<unknown>>(create: () => S): S {
   const [state] = useState(create);
-  useSyncExternalStore(state.subscribe, state.getRevision);
+  useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   useEffect(() => {
     state.attach();
     return () => state.detach();

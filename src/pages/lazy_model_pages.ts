@@ -1,5 +1,6 @@
 import type { KvCameraDiagnosisProps } from '../classes/cl_camera_diagnosis';
 import { lazyView } from '../nav/lazy_view';
+import { camerasStored } from '../platform/camera/cameras';
 import type { KvKavinetPreviewPageProps } from './pg_kavinet_preview_state';
 
 // The two pages a model card or row opens, each loaded on its first opening.
@@ -11,5 +12,8 @@ export const PreviewPage = lazyView<KvKavinetPreviewPageProps>(() =>
 
 /** The live diagnosis page with its camera and frame loop. */
 export const LiveDiagnosisPage = lazyView<KvCameraDiagnosisProps>(() =>
-  import('../classes/cl_camera_diagnosis').then((m) => m.KvCameraDiagnosis),
+  // It reads the camera list, which start-up stores just after the first screen is up.
+  Promise.all([import('../classes/cl_camera_diagnosis'), camerasStored()]).then(
+    ([m]) => m.KvCameraDiagnosis,
+  ),
 );

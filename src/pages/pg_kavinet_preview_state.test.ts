@@ -54,6 +54,27 @@ describe('_KvKavinetPreviewPageState', () => {
     ]);
   });
 
+  it('draws nothing for a result line already on screen; a new label is drawn', async () => {
+    const { engine, redraw, state } = open();
+    state._diagnose(1, path(1));
+    const answers = [
+      { label: '0 benign', redraws: 1 },
+      { label: '0 benign', redraws: 0 },
+      { label: '1 malignant', redraws: 1 },
+    ];
+    for (const [i, { label, redraws }] of answers.entries()) {
+      if (i > 0) state._diagnose(1, path(1));
+      redraw.mockClear();
+      engine.images[i]!.resolve(recognitions(label));
+      await settle();
+      expect([state.resultLabel, redraw.mock.calls.length]).toEqual([label.slice(2), redraws]);
+    }
+    // Tapping the sample that is already marked changes nothing on screen either.
+    redraw.mockClear();
+    state._diagnose(1, path(1));
+    expect(redraw).not.toHaveBeenCalled();
+  });
+
   it('classifies before the load has completed', () => {
     const { engine, state } = open();
     state._diagnose(1, path(1));

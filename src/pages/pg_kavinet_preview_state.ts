@@ -3,7 +3,13 @@ import { KvState } from '../nav/kv_state';
 import type { Classification, InferenceEngine } from '../platform/engine/types';
 import { openPicture, type OpenedPicture } from '../platform/picture/open_picture';
 import { platform } from '../platform/services';
-import { pageLoadRequest, watchEngineCall, type WatchOptions } from '../utils/kv_engine_call';
+import {
+  pageImageRequest,
+  pageLoadRequest,
+  pagePictureRequest,
+  watchEngineCall,
+  type WatchOptions,
+} from '../utils/kv_engine_call';
 import { isNoModel } from '../platform/engine/errors';
 import { loadProblemText, sampleProblemText } from '../utils/kv_engine_problem';
 import { KvScores } from '../widgets/kv_scores';
@@ -17,9 +23,6 @@ import {
 export type { SampleNumber } from '../init/func_kavinets';
 // Kept apart so that the pages opening the Preview page do not load its logic with theirs.
 export { previewArgs, type KvKavinetPreviewPageProps } from './pg_kavinet_preview_args';
-
-/** What a sample or a chosen picture is classified with. */
-const IMAGE_VALUES = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 } as const;
 
 /** The Preview page's logic: load on opening, classify a chosen sample, keep the top label, release on closing. */
 export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProps> {
@@ -111,7 +114,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   async applyModelOnImage(path: string): Promise<void> {
-    this.showResult(await this.engine.runModelOnImage({ path, ...IMAGE_VALUES }));
+    this.showResult(await this.engine.runModelOnImage(pageImageRequest(path)));
   }
 
   /**
@@ -158,7 +161,7 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
     const recognitions = loaded
       ? await this.watch(
           'runModelOnPicture',
-          this.engine.runModelOnPicture({ picture: opened.bitmap, ...IMAGE_VALUES }),
+          this.engine.runModelOnPicture(pagePictureRequest(opened.bitmap)),
           {
             onFailure: (error) => {
               if (latest())
@@ -173,6 +176,19 @@ export class _KvKavinetPreviewPageState extends KvState<KvKavinetPreviewPageProp
   }
 
   /** The top label of a completed classification, without its prefix, on the result line. */
+  protected override drawnFrom(): readonly unknown[] {
+    return [
+      this.diagnosingSample1,
+      this.diagnosingSample2,
+      this.diagnosingSample3,
+      this.resultLabel,
+      this.resultProblem,
+      this.ownPicture,
+      this.diagnosingOwnPicture,
+      this.ownPictureProblem,
+    ];
+  }
+
   private showResult(recognitions: Classification): void {
     if (!this.mounted) return;
     this.scores.classified();

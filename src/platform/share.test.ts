@@ -37,7 +37,7 @@ describe('capacitorShare on the web', () => {
   it('copies text and link to the clipboard where there is no share sheet', async () => {
     const writeText = vi.fn(async () => undefined);
     browserWith({ clipboard: { writeText } });
-    await expect(capacitorShare.share(request)).resolves.toBeUndefined();
+    await expect(capacitorShare.share(request)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Try this app https://go.example.org/kz');
   });
 

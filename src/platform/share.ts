@@ -10,9 +10,10 @@ export interface ShareRequest {
 export interface ShareService {
   /**
    * Completes when the platform answers: true when shared, false when the user dismissed the
-   * sheet, undefined when not known (the clipboard fallback). Other failures reject.
+   * sheet, 'copied' when the text and link went to the clipboard instead (no share sheet here).
+   * Other failures reject.
    */
-  share(request: ShareRequest): Promise<boolean | undefined>;
+  share(request: ShareRequest): Promise<boolean | 'copied'>;
 }
 
 /** What a recommendation becomes where there is only the clipboard. */
@@ -35,7 +36,7 @@ export const capacitorShare: ShareService = {
     if (!(await Share.canShare()).value) {
       if (!navigator.clipboard) throw new Error('neither a share sheet nor a clipboard');
       await navigator.clipboard.writeText(clipboardText(request));
-      return undefined;
+      return 'copied';
     }
     const { title, text, link, chooserTitle } = request;
     try {

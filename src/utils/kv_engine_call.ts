@@ -1,6 +1,12 @@
 import { isSuperseded, reason } from '../platform/engine/errors';
 import type { ModelAssets } from '../init/func_kavinets';
-import type { EngineOperation, LoadModelRequest } from '../platform/engine/types';
+import type {
+  EngineOperation,
+  FrameRequest,
+  ImageRequest,
+  LoadModelRequest,
+  PictureRequest,
+} from '../platform/engine/types';
 
 export type { EngineOperation } from '../platform/engine/types';
 
@@ -47,6 +53,38 @@ export function watchEngineCall<T>(
 }
 
 /** The load both diagnosis pages send for their model: one interpreter thread, no GPU delegate. */
-export function pageLoadRequest(assets: ModelAssets): LoadModelRequest {
+export function pageLoadRequest(assets: Pick<ModelAssets, 'model' | 'labels'>): LoadModelRequest {
   return { model: assets.model, labels: assets.labels, numThreads: 1, useGpuDelegate: false };
+}
+
+/**
+ * How both diagnosis pages classify: pixels normalised as (x - 127.5) / 127.5, at most two
+ * results, none below 50 % confidence. Whatever classifies "as the page does" takes these.
+ */
+export const PAGE_CLASSIFY = {
+  imageMean: 127.5,
+  imageStd: 127.5,
+  numResults: 2,
+  threshold: 0.5,
+} as const;
+
+/** Degrees clockwise that turn the camera's frames (in the sensor's orientation) upright. */
+export const FRAME_ROTATION = 90;
+
+/** The request the Preview page sends for a sample image. */
+export function pageImageRequest(path: string): ImageRequest {
+  return { path, ...PAGE_CLASSIFY };
+}
+
+/** The request the Preview page sends for a picture the person chose, classified as a sample is. */
+export function pagePictureRequest(picture: ImageBitmap): PictureRequest {
+  return { picture, ...PAGE_CLASSIFY };
+}
+
+/** A frame as the camera delivers it. */
+export type PageFrame = Pick<FrameRequest, 'bytesList' | 'imageWidth' | 'imageHeight' | 'format'>;
+
+/** The request the live page sends for a camera frame. */
+export function pageFrameRequest(frame: PageFrame): FrameRequest {
+  return { ...frame, ...PAGE_CLASSIFY, rotation: FRAME_ROTATION };
 }

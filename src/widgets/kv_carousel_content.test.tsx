@@ -26,9 +26,7 @@ const SLIDES = [
 it.each(SLIDES.map((slide, index) => ({ index, ...slide })))(
   'slide $index is "$title" with its exact text',
   ({ index, title, text }) => {
-    const { container } = render(
-      carouselContent1({ screenSize: { width: 400, height: 800 } }, index),
-    );
+    const { container } = render(carouselContent1({ screenWidth: '400px' }, index));
     expect(container.querySelector('h3')?.textContent).toBe(title);
     expect(container.querySelector('p')?.textContent).toBe(text);
     expect(container.querySelector('[data-testid="accent-bar"]')).not.toBeNull();

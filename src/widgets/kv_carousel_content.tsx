@@ -1,10 +1,11 @@
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { AccentBar } from '../theme/accent_bar';
-import type { ScreenSize } from './kv_screen_size';
+import { widthShare } from './kv_screen_size';
 
 export interface SlideContext {
-  readonly screenSize: ScreenSize;
+  /** The screen's width, a CSS length. */
+  readonly screenWidth: string;
 }
 
 /** The information slides in ring order. */
@@ -54,7 +55,7 @@ export function carouselContent1(context: SlideContext, index: number) {
           textAlign: 'left',
           fontSize: 14,
           lineHeight: 1.35,
-          maxWidth: context.screenSize.width * 0.9,
+          maxWidth: widthShare(0.9, context.screenWidth),
         }}
       >
         {slide.text}

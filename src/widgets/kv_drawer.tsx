@@ -17,6 +17,7 @@ import { useKvState } from '../nav/use_kv_state';
 import { KvAboutUs } from '../pages/pg_about';
 import { platform } from '../platform/services';
 import type { ShareRequest } from '../platform/share';
+import { showNotice } from '../theme/kv_notice';
 import { css } from '../theme/palette';
 
 export const SHARE_REQUEST: ShareRequest = {
@@ -26,10 +27,15 @@ export const SHARE_REQUEST: ShareRequest = {
   chooserTitle: 'Kavimo',
 };
 
+export const LINK_COPIED = 'Link copied';
+
 export class _KvDrawerState extends KvState {
-  /** Offers the recommendation to the share sheet; completes when the platform answers. */
+  /**
+   * Offers the recommendation to the share sheet; completes when the platform answers. Where
+   * there is no sheet the link is copied instead, and a short notice says so.
+   */
   async share(): Promise<void> {
-    await platform.share.share(SHARE_REQUEST);
+    if ((await platform.share.share(SHARE_REQUEST)) === 'copied') showNotice(LINK_COPIED);
   }
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { useHydrated } from '../nav/first_screen';
 
 interface Period {
   readonly line: string;
@@ -53,6 +54,18 @@ export function greetingSection(
     return lines[Math.min(lines.length - 1, Math.floor(random() * lines.length))]!;
   };
 
+  return <GreetingBox line={period.line} second={subGreetings()} emoji={period.emoji} />;
+}
+
+/** Holds the place of a text the build cannot know, one line high. */
+const HELD = '\u00A0';
+
+/**
+ * The section as drawn. The first screen drawn at build time holds its box with empty lines,
+ * filled right after the page is hydrated: no wrong greeting is ever shown, and nothing moves.
+ */
+function GreetingBox({ line, second, emoji }: { line: string; second: string; emoji: string }) {
+  const shown = useHydrated();
   return (
     <Box component="section" aria-label="Greeting">
       <Box
@@ -67,12 +80,16 @@ export function greetingSection(
       >
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.3 }}>
-            {period.line}
+            {shown ? line : HELD}
           </Typography>
-          <Typography sx={{ fontSize: 15 }}>{subGreetings()}</Typography>
+          <Typography sx={{ fontSize: 15 }}>{shown ? second : HELD}</Typography>
         </Box>
-        <Box component="span" sx={{ fontSize: 36, lineHeight: 1, flex: 'none' }}>
-          {period.emoji}
+        {/* As wide held as filled: the emoji's box must not move when it arrives. */}
+        <Box
+          component="span"
+          sx={{ fontSize: 36, lineHeight: 1, flex: 'none', width: '1.25em', textAlign: 'center' }}
+        >
+          {shown ? emoji : HELD}
         </Box>
       </Box>
       <Divider />

@@ -1,28 +1,11 @@
-import { useSyncExternalStore } from 'react';
+/**
+ * The screen's width as a CSS length. Layouts that follow the screen say so in CSS, not in
+ * pixels read by script: the first screen drawn at build time then fits every phone, and a turn
+ * or a resize needs no redraw.
+ */
+export const SCREEN_WIDTH = '100vw';
 
-export interface ScreenSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-let current: ScreenSize | undefined;
-
-function read(): ScreenSize {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  // Same object while unchanged, so that a redraw happens only when the size does.
-  if (!current || current.width !== width || current.height !== height) {
-    current = { width, height };
-  }
-  return current;
-}
-
-function subscribe(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** The screen's size in CSS pixels; redraws the caller when it changes. */
-export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, read);
+/** `share` of `width` (the screen's width unless given), as a CSS length. */
+export function widthShare(share: number, width: string = SCREEN_WIDTH): string {
+  return `calc(${width} * ${share})`;
 }

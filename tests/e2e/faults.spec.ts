@@ -14,7 +14,13 @@ import {
   settled,
   TITLE,
 } from './faults/support';
-import { liveTracks, openCameraBrowser, openLivePage, pictureVideo } from './live/camera';
+import {
+  liveTracks,
+  modelLoaded,
+  openCameraBrowser,
+  openLivePage,
+  pictureVideo,
+} from './live/camera';
 
 test.describe('faults leave the app usable', () => {
   test('a truncated model file is a clear console error and the page stays open', async ({
@@ -222,6 +228,72 @@ test.describe('faults leave the app usable', () => {
       );
       expect(camera.problems).toEqual([]);
     } finally {
+      await camera.close();
+    }
+  });
+});
+
+test.describe('the camera', () => {
+  test('a track stopped without an ended event shows the stopped message after a short wait', async ({
+    baseURL,
+  }, testInfo) => {
+    const camera = await openCameraBrowser(baseURL);
+    try {
+      const live = camera.page;
+      await openLivePage(live, modelRecord(KEY)!.title);
+      await expect(live.locator('video')).toHaveCount(1, { timeout: 20_000 });
+      // Another part of the page, or the system, stops the track: no 'ended' event comes.
+      await live.evaluate(() => {
+        for (const track of window.kvStreams.flatMap((stream) => stream.getVideoTracks())) {
+          track.stop();
+        }
+      });
+      await expect(live.getByRole('alert')).toHaveText(/^The camera stopped/, { timeout: 5_000 });
+      await expect(live.locator('video')).toHaveCount(0);
+      await settled(live);
+      await live.screenshot({ path: testInfo.outputPath('live-camera-stopped.png') });
+      await live.getByRole('button', { name: 'Back' }).tap();
+      await expect(live.getByRole('heading', { name: 'Live diagnosis', exact: true })).toHaveCount(
+        0,
+      );
+      expect(camera.problems).toEqual([]);
+    } finally {
+      await camera.close();
+    }
+  });
+
+  test('leaving the live page turns the camera off at once, though the engine is still loading', async ({
+    baseURL,
+  }) => {
+    const camera = await openCameraBrowser(baseURL);
+    // The runtime's first download is slow: the worker is still busy with it when the page closes.
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const runtimeAsked = new Promise<void>((resolve) => (asked = resolve));
+    await camera.context.route('**/litert/*.js', async (route) => {
+      asked();
+      await slow;
+      await route.continue().catch(() => {});
+    });
+    try {
+      const live = camera.page;
+      await openLivePage(live, modelRecord(KEY)!.title);
+      await expect(live.locator('video')).toHaveCount(1, { timeout: 20_000 });
+      await runtimeAsked;
+      expect(await liveTracks(live)).toBe(1);
+      await live.getByRole('button', { name: 'Back' }).tap();
+      await expect(live.getByRole('heading', { name: 'Live diagnosis', exact: true })).toHaveCount(
+        0,
+      );
+      // Well before the runtime arrives.
+      await expect.poll(() => liveTracks(live), { timeout: 1_500 }).toBe(0);
+      release();
+      // The release then completes and the engine holds no model.
+      await expect.poll(() => modelLoaded(live), { timeout: 20_000 }).not.toBe(true);
+      expect(camera.problems).toEqual([]);
+    } finally {
+      release();
       await camera.close();
     }
   });

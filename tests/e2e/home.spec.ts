@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { phone } from '../../playwright.config';
 import { test, expect } from '../support/fixtures';
 
 const tab = (page: import('@playwright/test').Page, name: string) =>
@@ -85,5 +87,75 @@ test.describe('start-up without a camera', () => {
     });
     await page.goto('./');
     await expect(tab(page, 'Home')).toHaveClass(/Mui-selected/);
+  });
+});
+
+test.describe('the first screen before any script runs', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the Home tab is drawn from the page itself, its greeting box held empty', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(page.getByRole('img', { name: 'Kavimo Zivuri' })).toBeVisible();
+    await expect(tab(page, 'Home')).toHaveClass(/Mui-selected/);
+    for (const name of ['Search', 'Diagnose']) await expect(tab(page, name)).toBeVisible();
+    const carousel = page.getByRole('region', { name: 'About Kavimo Zivuri' });
+    await expect(carousel.getByText('Do you know', { exact: true })).toBeVisible();
+    await expect(carousel).toContainText('As the world’s population grows');
+    await expect(page.getByRole('heading', { name: 'The KaviNet Models' })).toBeVisible();
+    const cards = page.getByRole('list', { name: 'KaviNet models' }).getByRole('listitem');
+    await expect(cards).toHaveCount(6);
+    await expect(cards.first().getByRole('heading', { name: 'Covid 19' })).toBeVisible();
+    // The hour is not known at build time: no greeting at all rather than a wrong one.
+    const greeting = page.getByRole('region', { name: 'Greeting' });
+    await expect(greeting).toBeVisible();
+    expect((await greeting.innerText()).trim()).toBe('');
+    expect((await greeting.boundingBox())!.height).toBeGreaterThan(60);
+  });
+});
+
+test.describe('hydration of the first screen', () => {
+  /** Where each part of the first screen stands. */
+  const boxes = (page: Page) =>
+    page.evaluate(() =>
+      ['header', '[aria-label="Greeting"]', '[aria-label="About Kavimo Zivuri"]']
+        .concat(['[aria-label="KaviNet models"]', '[role="tablist"]'])
+        .map((selector) => {
+          const box = document.querySelector(selector)!.getBoundingClientRect();
+          return { selector, x: box.x, y: box.y, width: box.width, height: box.height };
+        }),
+    );
+
+  test('moves no box of the drawn page, and fills the greeting in place', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { kvShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('./');
+    const greeting = page.getByRole('region', { name: 'Greeting' });
+    await expect(greeting.getByRole('heading')).toHaveText(/^Good (Morning|Afternoon|Evening)$/);
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    const hydrated = await boxes(page);
+
+    const still = await browser.newContext({ ...phone, baseURL, javaScriptEnabled: false });
+    try {
+      const drawn = await still.newPage();
+      await drawn.goto('./');
+      expect(hydrated).toEqual(await boxes(drawn));
+    } finally {
+      await still.close();
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { kvShifts: number[] }).kvShifts),
+    ).toEqual([]);
   });
 });

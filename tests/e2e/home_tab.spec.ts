@@ -227,6 +227,8 @@ test.describe('model strip', () => {
 
     const photo = async (index: number) => {
       const img = cards(page).nth(index).locator('img');
+      // The drawn page names only the first photograph; the others come once it is on screen.
+      await expect(img).toHaveAttribute('src', /\.jpg$/);
       await expect(img).toHaveJSProperty('complete', true);
       return (await img.boundingBox())!;
     };

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { modelKeys, modelRecord, type ModelKey } from '../../src/init/func_kavinets';
 import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { expect, test } from '../support/fixtures';
-import { appPicture, drawnJpeg } from './own_picture/pictures';
+import { appPicture, drawnJpeg } from '../../tools/photo_jpeg';
 
 interface Chosen {
   readonly name: string;
@@ -109,9 +109,10 @@ test.describe('your own picture on the Preview page', () => {
     await expect(result(page)).toHaveText(SAMPLE_LABELS.malaria[0], { timeout: 60_000 });
     const shown = ownCard(page).getByTestId('own-picture');
     await expect(shown).toBeVisible();
+    // Shown as decoded: its shorter side down to the samples' 640 pixels.
     expect(
       await shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
-    ).toEqual([8660, 5774]);
+    ).toEqual([960, 640]);
     // The page goes on: a sample after it.
     await page.getByRole('button', { name: 'Diagnose sample 2' }).tap();
     await expect(result(page)).toHaveText(SAMPLE_LABELS.malaria[1], { timeout: 20_000 });

@@ -69,6 +69,44 @@ async function diagnoseFirstSample(page: Page): Promise<void> {
   });
 }
 
+test.describe('framing', () => {
+  test('another site cannot show the app in a frame; its own origin can', async ({
+    page,
+    baseURL,
+    appProblems,
+  }) => {
+    const app = new URL(baseURL!);
+    // The same server under another name is another site.
+    const other = `http://localhost:${app.port}`;
+    const framer = (src: string) => ({
+      contentType: 'text/html',
+      body: `<!doctype html><title>Framer</title><iframe src="${src}" width="400" height="800"></iframe>`,
+    });
+    await page.route(`${other}/framer.html`, (route) => route.fulfill(framer(app.href)));
+    await page.route(`${app.origin}/framer.html`, (route) => route.fulfill(framer(app.href)));
+
+    await page.goto(`${other}/framer.html`);
+    const framed = page.frames()[1]!;
+    await expect.poll(() => framed.url()).not.toBe('about:blank');
+    await expect
+      .poll(() => framed.evaluate(() => document.title).catch(() => 'blocked'))
+      .not.toBe('Kavimo Zivuri');
+
+    await page.goto(`${app.origin}/framer.html`);
+    await expect
+      .poll(() =>
+        page
+          .frames()[1]
+          ?.evaluate(() => document.title)
+          .catch(() => ''),
+      )
+      .toBe('Kavimo Zivuri');
+    // Chromium may report the refusal on the console; that is the policy at work.
+    const refusals = appProblems.filter((p) => /frame-ancestors 'self'|X-Frame-Options/.test(p));
+    appProblems.splice(0, appProblems.length, ...appProblems.filter((p) => !refusals.includes(p)));
+  });
+});
+
 test.describe('Content Security Policy', () => {
   test('the built page carries the policy, and it is in force', async ({
     page,

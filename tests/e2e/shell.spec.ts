@@ -142,6 +142,8 @@ test.describe('exit question', () => {
       page.evaluate(() => void window.open('./', '_blank')),
     ]);
     await expect(tab(popup, 'Home')).toBeVisible();
+    // The home page is drawn before the scripts run; the back action is the app's once they ran.
+    await popup.waitForLoadState();
     await popup.goBack();
     const closed = popup.waitForEvent('close');
     // The tap's own wait may outlive the window it closes; that is its success, not a failure.
@@ -238,10 +240,10 @@ test.describe('drawer', () => {
     expect(shares[0]!.drawerTransform).toMatch(/^translateX\(-\d+px\)$/);
   });
 
-  test('without a share sheet, "Recommend" puts the text and link on the clipboard', async ({
+  test('without a share sheet, "Recommend" puts the text and link on the clipboard and says so', async ({
     page,
     context,
-  }) => {
+  }, testInfo) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
     await page.goto('./');
@@ -251,6 +253,12 @@ test.describe('drawer', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`${SHARE_TEXT} ${config.shareLink}`);
+    // Said briefly, in one small line.
+    const notice = page.getByRole('alert').filter({ hasText: 'Link copied' });
+    await expect(notice).toHaveText('Link copied');
+    await settled(page);
+    await page.screenshot({ path: testInfo.outputPath('link-copied.png') });
+    await expect(notice).toHaveCount(0, { timeout: 10_000 });
   });
 
   test('a dismissed share sheet changes nothing on screen', async ({ page }) => {

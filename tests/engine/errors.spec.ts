@@ -64,6 +64,16 @@ test.describe('failed loads name the asset or the mismatch, and the next load wo
       /^model "assets\/int32_input\.tflite": unsupported input int32 \[1, 4, 4, 3\]/,
     ],
     [
+      'an input side over 1024 pixels',
+      ['load', 'huge_input', 'tiny_float'],
+      /^model "assets\/huge_input\.tflite": unsupported input float32 \[1, 1025, 1025, 3\]: a side over 1024 pixels$/,
+    ],
+    [
+      'a label over 200 characters',
+      ['load', 'tiny_float', 'long_label'],
+      /^labels file "assets\/long_label\.txt" line 2 is 203 characters long, over the 200 a label may have$/,
+    ],
+    [
       'a one-channel input',
       ['load', 'gray_input'],
       /^model "assets\/gray_input\.tflite": unsupported input float32 \[1, 4, 4, 1\]/,

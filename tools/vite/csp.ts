@@ -22,8 +22,17 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'none'",
 ].join('; ');
 
-/** What a response header can add: a <meta> policy cannot forbid framing. */
-export const CSP_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+/** What a response header can add: a <meta> policy cannot forbid framing by other sites. */
+export const CSP_HEADER = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'self'`;
+
+/**
+ * The headers the app is served with (`vite preview` sends them; a host should too): the
+ * policy, framing by other sites refused also where `frame-ancestors` is not known.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CSP_HEADER,
+  'X-Frame-Options': 'SAMEORIGIN',
+};
 
 /**
  * Puts the policy into the built index.html as the first thing in <head> after the charset, so

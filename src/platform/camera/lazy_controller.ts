@@ -73,6 +73,15 @@ export class LazyCameraController implements CameraController {
     return () => this.endedListeners.delete(listener);
   }
 
+  turnOff(): void {
+    // A camera whose code is still on the way will not open: it counts as closed from now.
+    this.disposed = true;
+    this.endedListeners.clear();
+    const controller = this.controller;
+    if (controller?.turnOff) controller.turnOff();
+    else void controller?.dispose();
+  }
+
   dispose(): Promise<void> {
     this.disposed = true;
     this.endedListeners.clear();

@@ -45,6 +45,11 @@ export interface CameraController {
    * function that removes the listener.
    */
   onStreamEnded?(listener: () => void): () => void;
+  /**
+   * Stops the camera at once (its light goes off) and ends the frame stream, ahead of a
+   * `dispose` that still has to wait for something; `dispose` then completes the release.
+   */
+  turnOff?(): void;
   dispose(): Promise<void>;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraError } from './camera_error';
 import { counterClockwiseTransform, type ReadCanvas } from './canvas_read';
 import type { CameraDescription, CameraImage, ResolutionPreset } from './types';
-import { WebCameraController, type WebCameraOptions } from './web_controller';
+import { STALL_MS, WebCameraController, type WebCameraOptions } from './web_controller';
 
 // --- Stand-ins for the browser: a stream of tracks, a video element, VideoFrame. ---
 
@@ -357,6 +357,75 @@ describe('the picture ending while open', () => {
     await controller.dispose();
     tracks[0]!.dispatchEvent(new Event('ended'));
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture that stops without an ended event', () => {
+  type Track = EventTarget & { readyState?: string; muted?: boolean };
+  const cases: [string, (track: Track) => void, number, boolean][] = [
+    ['a track stopped by other code', (t) => (t.readyState = 'ended'), 600, true],
+    [
+      'a track muted by the system, after a short wait',
+      (t) => (t.muted = true),
+      STALL_MS + 600,
+      true,
+    ],
+    ['a track muted only briefly', (t) => (t.muted = true), STALL_MS - 600, false],
+    ['a video that presents no new frame', () => {}, STALL_MS + 600, true],
+  ];
+  it.each(cases)('%s counts as ended', async (_case, stop, wait, ends) => {
+    vi.useFakeTimers();
+    try {
+      const { controller, tracks, video } = await streaming({ now: () => Date.now() });
+      const ended = vi.fn();
+      controller.onStreamEnded(ended);
+      // Frames come while all is well.
+      for (let i = 0; i < 6; i++) {
+        video.present();
+        vi.advanceTimersByTime(500);
+      }
+      stop(tracks[0]! as Track);
+      // A muted track's video presents nothing new either; the stalled one neither.
+      vi.advanceTimersByTime(wait);
+      expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+      expect(controller.isInitialized).toBe(!ends);
+      if (ends) for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+      await controller.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts nothing while the page is hidden, when frames stop by design', async () => {
+    vi.useFakeTimers();
+    try {
+      let hidden = true;
+      const { controller, tracks } = await streaming({
+        now: () => Date.now(),
+        hidden: () => hidden,
+      });
+      const ended = vi.fn();
+      controller.onStreamEnded(ended);
+      (tracks[0] as EventTarget & { muted?: boolean }).muted = true;
+      vi.advanceTimersByTime(STALL_MS * 4);
+      expect(ended).not.toHaveBeenCalled();
+      hidden = false;
+      vi.advanceTimersByTime(STALL_MS + 600);
+      expect(ended).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('turnOff stops every track at once, and dispose after it changes nothing more', async () => {
+    const { controller, tracks, video, frames } = await streaming();
+    controller.turnOff();
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
+    expect(controller.isInitialized).toBe(false);
+    video.present();
+    expect(frames).toEqual([]);
+    await controller.dispose();
+    for (const track of tracks) expect(track.stop).toHaveBeenCalledOnce();
   });
 });
 

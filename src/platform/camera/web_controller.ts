@@ -29,7 +29,15 @@ export interface WebCameraOptions {
   readonly createVideo?: () => HTMLVideoElement;
   readonly createCanvas?: () => ReadCanvas;
   readonly secureContext?: boolean;
+  readonly now?: () => number;
+  readonly timers?: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
+  /** Whether the page is hidden, when frames stop by design. */
+  readonly hidden?: () => boolean;
 }
+
+/** How long a track may be muted, or deliver no frame while streaming, before it counts as ended. */
+export const STALL_MS = 2500;
+const STALL_CHECK_MS = 500;
 
 /** What `getUserMedia` is asked for: video only, at the preset's size. */
 export function cameraConstraints(
@@ -84,6 +92,8 @@ export class WebCameraController implements CameraController {
   private canvas?: ReadCanvas;
   private readonly endedListeners = new Set<() => void>();
   private unwatchTrack?: () => void;
+  /** Frames the video has presented to the stream, for the stall check. */
+  private frames = 0;
 
   constructor(
     readonly description: CameraDescription,
@@ -165,7 +175,12 @@ export class WebCameraController implements CameraController {
     return () => this.endedListeners.delete(listener);
   }
 
-  /** A track that ends by itself (not by `stop()`) fires 'ended': the picture is gone for good. */
+  /**
+   * A track that ends by itself (not by `stop()`) fires 'ended': the picture is gone for good.
+   * One can also stop delivering without it (stopped by other code, muted by the system, a
+   * frozen device): a track found ended, or muted or without a new frame for `STALL_MS` while
+   * the page is shown, counts as ended too, rather than leaving a frozen picture.
+   */
   private watchTrack(stream: MediaStream): void {
     const track = stream.getVideoTracks()[0];
     if (!track) return;
@@ -177,8 +192,27 @@ export class WebCameraController implements CameraController {
       this.endedListeners.clear();
       for (const listener of listeners) listener();
     };
+    const now = this.options.now ?? (() => performance.now());
+    let quietSince = now();
+    let framesSeen = this.frames;
+    const check = () => {
+      if (track.readyState === 'ended') return ended();
+      const noFrame = this.onFrame !== undefined && this.frames === framesSeen;
+      framesSeen = this.frames;
+      if (!(track.muted || noFrame) || this.hidden()) quietSince = now();
+      else if (now() - quietSince >= STALL_MS) ended();
+    };
+    const timers = this.options.timers ?? globalThis;
+    const id = timers.setInterval(check, STALL_CHECK_MS);
     track.addEventListener('ended', ended);
-    this.unwatchTrack = () => track.removeEventListener('ended', ended);
+    this.unwatchTrack = () => {
+      timers.clearInterval(id);
+      track.removeEventListener('ended', ended);
+    };
+  }
+
+  private hidden(): boolean {
+    return (this.options.hidden ?? (() => globalThis.document?.visibilityState === 'hidden'))();
   }
 
   startImageStream(onFrame: (image: CameraImage) => void): Promise<void> {
@@ -191,13 +225,16 @@ export class WebCameraController implements CameraController {
     return Promise.resolve();
   }
 
+  turnOff(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.ready = false;
+    this.endedListeners.clear();
+    this.release();
+  }
+
   dispose(): Promise<void> {
-    if (!this.disposed) {
-      this.disposed = true;
-      this.ready = false;
-      this.endedListeners.clear();
-      this.release();
-    }
+    this.turnOff();
     return Promise.resolve();
   }
 
@@ -238,6 +275,7 @@ export class WebCameraController implements CameraController {
   private deliver(video: HTMLVideoElement): void {
     const onFrame = this.onFrame;
     if (!onFrame || video !== this.video) return;
+    this.frames += 1;
     this.schedule(video);
     this.pending?.discard();
     const image = this.nextImage(video);

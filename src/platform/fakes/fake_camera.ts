@@ -59,6 +59,12 @@ export class FakeCameraController implements CameraController {
     this.endedListeners.clear();
   }
 
+  turnOff(): void {
+    this.calls.push('turnOff');
+    this.onFrame = undefined;
+    this.isInitialized = false;
+  }
+
   dispose(): Promise<void> {
     this.calls.push('dispose');
     this.endedListeners.clear();

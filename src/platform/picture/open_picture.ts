@@ -1,11 +1,15 @@
 import { PictureError } from './picture_error';
+import { pictureDecoder, type PictureDecoder } from './picture_decoder';
 import { decodeSize, isHeif, type PictureSize } from './picture_size';
 
 export { PictureError, type PictureProblem } from './picture_error';
 
 /** A chosen picture, upright: an address to show it by and a bitmap to classify. */
 export interface OpenedPicture extends PictureSize {
-  /** An object URL of the file itself; revoke it when the picture is no longer shown. */
+  /**
+   * An object URL of the picture as decoded, upright and scaled down, so that showing it costs
+   * what a sample does; revoke it when the picture is no longer shown.
+   */
   readonly url: string;
   /** Decoded upright and scaled down (`decodeSize`); whoever takes it closes it. */
   readonly bitmap: ImageBitmap;
@@ -13,36 +17,32 @@ export interface OpenedPicture extends PictureSize {
 
 /**
  * Opens a file the person chose. Its size comes from an image element, which reads only the
- * file's header and applies its EXIF orientation; the pixels are decoded by `createImageBitmap`
- * off the UI thread, already scaled down, so a huge photograph is never held whole on the page.
+ * file's header and applies its EXIF orientation; the pixels are decoded upright and already
+ * scaled down in a worker, so a huge photograph is never held whole, nor drawn, on the page.
  * Fails with a `PictureError` naming the problem; nothing is kept then.
  */
-export async function openPicture(file: File): Promise<OpenedPicture> {
+export async function openPicture(
+  file: File,
+  decoder: PictureDecoder = pictureDecoder,
+): Promise<OpenedPicture> {
   if (file.size === 0) throw new PictureError('empty', `"${file.name}" is empty`);
-  const url = URL.createObjectURL(file);
+  const fileUrl = URL.createObjectURL(file);
+  let upright: PictureSize;
   try {
-    const upright = await naturalSize(url).catch(async (error: unknown) => {
-      throw await unreadable(file, error);
-    });
-    const size = decodeSize(upright.width, upright.height);
-    const scaled = size.width !== upright.width || size.height !== upright.height;
-    const bitmap = await createImageBitmap(file, {
-      imageOrientation: 'from-image',
-      colorSpaceConversion: 'none',
-      premultiplyAlpha: 'none',
-      ...(scaled && {
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: 'high',
-      }),
-    }).catch(async (error: unknown) => {
-      throw await unreadable(file, error);
-    });
-    return { url, bitmap, width: upright.width, height: upright.height };
+    upright = await naturalSize(fileUrl);
   } catch (error) {
-    URL.revokeObjectURL(url);
-    throw error;
+    throw await unreadable(file, error);
+  } finally {
+    URL.revokeObjectURL(fileUrl);
   }
+  const size = decodeSize(upright.width, upright.height);
+  const scaled = size.width !== upright.width || size.height !== upright.height;
+  const { bitmap, shown } = await decoder
+    .decode({ file, ...size, scaled })
+    .catch(async (error: unknown) => {
+      throw await unreadable(file, error);
+    });
+  return { url: URL.createObjectURL(shown), bitmap, width: upright.width, height: upright.height };
 }
 
 function naturalSize(url: string): Promise<PictureSize> {

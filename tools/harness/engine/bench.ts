@@ -1,4 +1,9 @@
 import type { WorkerEngine } from '../../../src/platform/engine';
+import {
+  pageFrameRequest,
+  pageImageRequest,
+  pageLoadRequest,
+} from '../../../src/utils/kv_engine_call';
 import type { BenchSamples } from './api';
 import { framePlanes } from './frames';
 import { secondRuntime } from './second_runtime';
@@ -25,19 +30,14 @@ function randomInput(length: number): number[] {
   });
 }
 
-const params = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
-
 export async function benchmark(
   engine: WorkerEngine,
   name: string,
   n: number,
 ): Promise<BenchSamples> {
-  await engine.loadModel({
-    model: `assets/${name}.tflite`,
-    labels: `assets/${name}.txt`,
-    numThreads: 1,
-    useGpuDelegate: false,
-  });
+  await engine.loadModel(
+    pageLoadRequest({ model: `assets/${name}.tflite`, labels: `assets/${name}.txt` }),
+  );
   const samples: BenchSamples = {
     bareRunMs: [],
     imageMs: [],
@@ -64,19 +64,14 @@ export async function benchmark(
     const tfliteMs = performance.now() - t0;
 
     const t1 = performance.now();
-    await engine.runModelOnImage({ ...params, path: image });
+    await engine.runModelOnImage(pageImageRequest(image));
     const imageMs = performance.now() - t1;
 
     const planes = template.map((p) => p.slice());
     const t2 = performance.now();
-    const pending = engine.runModelOnFrame({
-      ...params,
-      bytesList: planes,
-      imageWidth: 640,
-      imageHeight: 480,
-      rotation: 90,
-      format: 'I420',
-    });
+    const pending = engine.runModelOnFrame(
+      pageFrameRequest({ bytesList: planes, imageWidth: 640, imageHeight: 480, format: 'I420' }),
+    );
     const sendMs = performance.now() - t2;
     await pending;
     const frameMs = performance.now() - t2;

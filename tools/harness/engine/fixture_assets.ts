@@ -21,11 +21,11 @@ function quadrantImage(width: number, height: number, reds: readonly number[]): 
   );
 }
 
-function reshapeOnly(type: 'int32' | 'float32', channels: number): ModelSpec {
-  const n = 16 * channels;
+function reshapeOnly(type: 'int32' | 'float32', channels: number, side = 4): ModelSpec {
+  const n = side * side * channels;
   return {
     tensors: [
-      { name: 'in', shape: [1, 4, 4, channels], type },
+      { name: 'in', shape: [1, side, side, channels], type },
       { name: 'shape', shape: [2], type: 'int32', data: new Int32Array([1, n]) },
       { name: 'out', shape: [1, n], type },
     ],
@@ -96,6 +96,12 @@ export function fixtureAssets(): Map<string, Uint8Array | string> {
   files.set('assets/int32_input.txt', lines(48));
   files.set('assets/gray_input.tflite', writeTflite(reshapeOnly('float32', 1)));
   files.set('assets/gray_input.txt', lines(16));
+  // A side over the largest the engine runs: refused before the runtime sees it.
+  files.set('assets/huge_input.tflite', writeTflite(reshapeOnly('float32', 3, 1025)));
+  files.set(
+    'assets/long_label.txt',
+    `0 top_left\n1 ${'x'.repeat(201)}\n2 bottom_left\n3 bottom_right\n`,
+  );
   files.set('assets/bad_graph.tflite', writeTflite(mismatchedFilter()));
   files.set('assets/wide_output.tflite', writeTflite(wideOutput()));
   files.set('assets/wide_output.txt', lines(8192));

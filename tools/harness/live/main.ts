@@ -5,6 +5,7 @@ import { _KvCameraDiagnosisState } from '../../../src/classes/cl_camera_diagnosi
 import { webCameraService, type CameraDescription } from '../../../src/platform/camera';
 import { WorkerEngine } from '../../../src/platform/engine';
 import type { FrameFormat } from '../../../src/platform/engine/types';
+import { pageFrameRequest, pageLoadRequest } from '../../../src/utils/kv_engine_call';
 import { WebCameraController } from '../../../src/platform/camera/web_controller';
 import type { HeapReading, LiveBenchApi, LiveRun, LiveRunRequest } from './api';
 
@@ -113,12 +114,7 @@ async function engineRounds(
   frame: Frame,
   r: LiveRunRequest,
 ): Promise<{ frameMs: number[]; bareRunMs: number[] }> {
-  await engine.loadModel({
-    model: state.assets.model,
-    labels: state.assets.labels,
-    numThreads: 1,
-    useGpuDelegate: false,
-  });
+  await engine.loadModel(pageLoadRequest(state.assets));
   // Values in the normalised range; the run's speed does not depend on them.
   const input = Array.from({ length: r.inputLength }, (_, i) => Math.sin(i));
   const frameMs: number[] = [];
@@ -127,17 +123,14 @@ async function engineRounds(
     const { runMs } = await engine.runRaw(input);
     const bytesList = frame.planes.map((plane) => plane.slice());
     const start = performance.now();
-    await engine.runModelOnFrame({
-      bytesList,
-      imageHeight: frame.height,
-      imageWidth: frame.width,
-      imageMean: 127.5,
-      imageStd: 127.5,
-      rotation: 90,
-      numResults: 2,
-      threshold: 0.5,
-      format: frame.format,
-    });
+    await engine.runModelOnFrame(
+      pageFrameRequest({
+        bytesList,
+        imageHeight: frame.height,
+        imageWidth: frame.width,
+        format: frame.format,
+      }),
+    );
     if (i < 0) continue;
     frameMs.push(performance.now() - start);
     bareRunMs.push(runMs);

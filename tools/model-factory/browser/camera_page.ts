@@ -1,7 +1,7 @@
 // The camera-check page: the app's own engine fed square camera views of samples and everyday pictures.
 import { modelAssets } from '../../../src/init/func_kavinets';
 import { createEngine, type Recognition } from '../../../src/platform/engine';
-import { pageLoadRequest } from '../../../src/utils/kv_engine_call';
+import { PAGE_CLASSIFY, pageLoadRequest } from '../../../src/utils/kv_engine_call';
 import type { CameraCheckApi, CheckPicture } from './camera_api';
 import {
   cameraScene,
@@ -14,11 +14,10 @@ import { encode } from './pictures';
 import { canvas, render } from '../draw/util';
 import { EVERYDAY } from '../draw/everyday';
 import { sampleBitmap, sceneOutcomes } from './verifier/live_views';
+import { sheetCell } from './verifier/sheet_cell';
 import { Rng } from '../shared/rng';
 
 const engine = createEngine();
-/** The values the live page passes; the view is already the upright centred square. */
-const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
 const CONDITION_NAMES = Object.keys(CONDITIONS) as ConditionName[];
 /** Everyday pictures are drawn at the samples' size. */
 const PICTURE_PX = 640;
@@ -55,8 +54,9 @@ async function view(
 
 function classify(v: OffscreenCanvas): Promise<Recognition[]> {
   const rgba = v.getContext('2d')!.getImageData(0, 0, v.width, v.height).data;
+  // As the live page classifies, but the view is already the upright centred square.
   return engine.runModelOnFrame({
-    ...PAGE,
+    ...PAGE_CLASSIFY,
     bytesList: [new Uint8Array(rgba.buffer)],
     imageWidth: v.width,
     imageHeight: v.height,
@@ -95,13 +95,7 @@ const api: CameraCheckApi = {
       for (const [index, p] of pictures.entries()) {
         const v = await view(key, p, index, s, side);
         const first = (await classify(v))[0];
-        const x = head + index * (cell + 4);
-        ctx.drawImage(v, x, y, cell, cell);
-        ctx.fillStyle = first?.index === p.intended ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(label, x, y + cell + 14, cell);
+        sheetCell(ctx, v, first, p.intended, [head + index * (cell + 4), y, cell], '', 14);
       }
     }
     return encode(c, 'image/png');

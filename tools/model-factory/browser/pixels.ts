@@ -1,3 +1,4 @@
+import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
 import type { TrainConfig } from '../shared/config';
 import { dataSpecs } from './data_specs';
 import type { Draw } from '../draw/util';
@@ -45,7 +46,7 @@ export async function keepPhotos(key: string, jpegs: string[]): Promise<void> {
 
 /**
  * Draws one chunk of a run's pictures. The model input is made by the engine's resampler in
- * float; it goes back to the bytes a camera frame holds (x * 127.5 + 127.5, rounded), a quarter
+ * float; it goes back to the bytes a camera frame holds (x * std + mean, rounded), a quarter
  * of the size to hand over.
  */
 export async function drawPixels(req: PixelsRequest): Promise<Pixels> {
@@ -59,7 +60,8 @@ export async function drawPixels(req: PixelsRequest): Promise<Pixels> {
   const base: DataSpec = specs[req.set];
   const data = await makeData({ ...base, count: req.count, seed: chunkSeed(base.seed, req.chunk) });
   const pixels = new Uint8Array(data.x.length);
+  const { imageMean, imageStd } = PAGE_CLASSIFY;
   for (let i = 0; i < data.x.length; i++)
-    pixels[i] = Math.max(0, Math.min(255, Math.round(data.x[i]! * 127.5 + 127.5)));
+    pixels[i] = Math.max(0, Math.min(255, Math.round(data.x[i]! * imageStd + imageMean)));
   return { pixels: base64(pixels), labels: base64(Uint8Array.from(data.y)), classes: data.classes };
 }

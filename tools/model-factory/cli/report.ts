@@ -1,6 +1,7 @@
 /** Writes REPORT.md from the export statistics and the figures the verifier recorded. */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
+import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
 import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
@@ -213,7 +214,7 @@ machine (each a PyTorch process on two threads, fed by two or three Chromium pag
 its pictures), data drawing included.
 
 Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with
-ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - 127.5) / 127.5.
+ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - ${PAGE_CLASSIFY.imageMean}) / ${PAGE_CLASSIFY.imageStd}.
 The global pool is the mean (MEAN) for covid, heart and breast-cancer, whose signs spread over
 the picture, and the maximum (MAX_POOL_2D over the whole map) for ${keys
   .filter((k) => poolOf(k) === 'max')

@@ -1,5 +1,6 @@
 import type { Rng } from '../shared/rng';
 import { checkFrame, preprocess } from '../../../src/platform/engine/worker/preprocess';
+import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
 import { canvas, noiseTile, rgb } from '../draw/util';
 
 /**
@@ -131,8 +132,8 @@ export function toInput(
     frame,
     0,
     { width: size, height: size },
-    127.5,
-    127.5,
+    PAGE_CLASSIFY.imageMean,
+    PAGE_CLASSIFY.imageStd,
     into.subarray(offset, offset + size * size * 3),
   );
 }

@@ -21,6 +21,12 @@ const describe = (t: IoTensor): string => `${t.type} [${t.shape.join(', ')}]`;
 const isValueType = (type: IoTensor['type']): type is ValueType =>
   type === 'float32' || type === 'uint8' || type === 'int8';
 
+/**
+ * The largest input side the engine runs: the models read a small square, and a huge input
+ * (3000 x 3000) only grows the runtime's memory by hundreds of megabytes.
+ */
+export const MAX_INPUT_SIDE = 1024;
+
 /** Throws a message naming the mismatch when the model is not an image classifier the engine runs. */
 export function modelContract(io: ModelIo): ModelContract {
   if (io.inputs.length !== 1)
@@ -39,6 +45,9 @@ export function modelContract(io: ModelIo): ModelContract {
     throw new Error(
       `unsupported input ${describe(input)}: expected float32, uint8 or int8 of shape [1, height, width, 3]`,
     );
+  }
+  if (height! > MAX_INPUT_SIDE || width! > MAX_INPUT_SIDE) {
+    throw new Error(`unsupported input ${describe(input)}: a side over ${MAX_INPUT_SIDE} pixels`);
   }
   if (input.type !== 'float32' && !input.quantization) {
     throw new Error(

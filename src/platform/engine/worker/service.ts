@@ -17,7 +17,7 @@ import type {
 import { fetchAsset } from './assets';
 import { modelContract, type ModelContract } from './contract';
 import { bitmapPixels, decodeImage } from './decode';
-import { parseLabels } from './labels';
+import { checkLabels, parseLabels } from './labels';
 import { dequantise, topRecognitions } from './postprocess';
 import { centredSquare } from '../../frame_geometry';
 import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
@@ -135,6 +135,7 @@ export class EngineService implements EngineWorkerApi {
     const bytes = new Uint8Array(modelBytes);
     const contract = readContract(model, bytes);
     const labels = parseLabels(labelsText);
+    checkLabels(labels, labelsPath);
     if (labels.length !== contract.output.classes) {
       throw new Error(
         `labels file "${labelsPath}" has ${labels.length} lines but model "${model}" has ${contract.output.classes} classes`,

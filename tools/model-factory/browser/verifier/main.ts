@@ -6,7 +6,12 @@ import {
   type ModelKey,
 } from '../../../../src/init/func_kavinets';
 import { createEngine } from '../../../../src/platform/engine';
-import { pageLoadRequest } from '../../../../src/utils/kv_engine_call';
+import {
+  PAGE_CLASSIFY,
+  pageFrameRequest,
+  pageImageRequest,
+  pageLoadRequest,
+} from '../../../../src/utils/kv_engine_call';
 import { applyGamma } from '../../views/augment';
 import { drawExample } from '../dataset';
 import { encode } from '../pictures';
@@ -14,7 +19,9 @@ import { classDrawers } from '../../draw/classes';
 import { canvas } from '../../draw/util';
 import { Rng } from '../../shared/rng';
 import type { VerifierApi } from './api';
-import { rgbaToI420, sensorFrame } from '../../shared/frame';
+import { sheetCell } from './sheet_cell';
+import { rgbaToI420 } from '../../../i420';
+import { sensorFrame } from '../../shared/frame';
 import {
   checkPicture,
   handHeldViews,
@@ -23,36 +30,28 @@ import {
   sceneSetUp,
   sceneView,
 } from './live_views';
-import { conditionViewOf, decodeJpeg, directView, openSetViews, scoreOf } from './open_set';
+import { conditionViewOf, decodeJpeg, openSetViews, scoreOf } from './open_set';
+import { conditionSheet, photoSheet, type SheetReader } from './open_set_sheets';
 
 const engine = createEngine();
-/** The values both diagnosis pages pass. */
-const PAGE = { imageMean: 127.5, imageStd: 127.5, numResults: 2, threshold: 0.5 };
 
-/** Classifies `picture` put in a 640x480 sensor-orientation I420 frame, as the live page does. */
+/** `picture` put in a 640x480 sensor-orientation I420 frame, as the phone's camera delivers it. */
+const sensorI420 = (picture: ImageBitmap | OffscreenCanvas) => ({
+  bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
+  imageWidth: 640,
+  imageHeight: 480,
+  format: 'I420' as const,
+});
+
+/** Classifies `picture` in a sensor frame, as the live page does. */
 function classifyFrame(picture: ImageBitmap | OffscreenCanvas) {
-  return engine.runModelOnFrame({
-    ...PAGE,
-    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
-    imageWidth: 640,
-    imageHeight: 480,
-    rotation: 90,
-    format: 'I420',
-  });
+  return engine.runModelOnFrame(pageFrameRequest(sensorI420(picture)));
 }
 
 /** Every label's score for `picture` in a sensor frame, as the live page reads it (no threshold). */
 async function scoresOfFrame(picture: ImageBitmap | OffscreenCanvas) {
-  const results = await engine.runModelOnFrame({
-    ...PAGE,
-    numResults: 1000,
-    threshold: 0,
-    bytesList: rgbaToI420(sensorFrame(picture), 640, 480),
-    imageWidth: 640,
-    imageHeight: 480,
-    rotation: 90,
-    format: 'I420',
-  });
+  const request = { ...pageFrameRequest(sensorI420(picture)), numResults: 1000, threshold: 0 };
+  const results = await engine.runModelOnFrame(request);
   return results ?? [];
 }
 
@@ -63,12 +62,19 @@ async function loaded(key: string): Promise<void> {
   if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
 }
 
+/** What the open-set sheets need of the engine. */
+const reader: SheetReader = {
+  load: loaded,
+  scores: scoresOfFrame,
+  first: async (picture) => (await classifyFrame(picture))?.[0],
+};
+
 const verifier: VerifierApi = {
   // The load both diagnosis pages send.
   load: (key) => engine.loadModel(pageLoadRequest(modelAssets(key))),
   labelsText: async (key) => (await fetch(assetNames.labels(key))).text(),
   sample: (key, n) =>
-    engine.runModelOnImage({ ...PAGE, path: assetNames.sample(key, n as 1 | 2 | 3) }),
+    engine.runModelOnImage(pageImageRequest(assetNames.sample(key, n as 1 | 2 | 3))),
   sampleFrame: async (key, n) => {
     const blob = await (await fetch(assetNames.sample(key, n as 1 | 2 | 3))).blob();
     const picture = await createImageBitmap(blob);
@@ -88,12 +94,12 @@ const verifier: VerifierApi = {
       const { view, gamma } = await drawExample(drawers[cls]!, rng, inputSize, true, views);
       const rgba = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
       applyGamma(rgba, gamma);
+      // The view is already the upright square; only the best class counts.
       const results = await engine.runModelOnFrame({
+        ...PAGE_CLASSIFY,
         bytesList: [new Uint8Array(rgba.buffer)],
         imageWidth: view.width,
         imageHeight: view.height,
-        imageMean: 127.5,
-        imageStd: 127.5,
         rotation: 0,
         numResults: 1,
         threshold: 0,
@@ -125,8 +131,7 @@ const verifier: VerifierApi = {
     ctx.fillRect(0, 0, c.width, c.height);
     ctx.font = '13px sans-serif';
     for (const [r, { key, intended }] of rows.entries()) {
-      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
-      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      await loaded(key);
       const y = top + r * (cell + gap);
       ctx.fillStyle = '#333';
       ctx.fillText(key, 4, y + cell / 2);
@@ -135,13 +140,7 @@ const verifier: VerifierApi = {
         const s = sceneSetUp(i, seed);
         const view = await sceneView(await sampleBitmap(key, n), s);
         const first = (await classifyFrame(view))[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+        sheetCell(ctx, view, first, intended[n - 1], [head + i * (cell + 4), y, cell], `${n}: `);
       }
     }
     return encode(c, 'image/jpeg', 0.85);
@@ -179,85 +178,9 @@ const verifier: VerifierApi = {
     }
     return scores;
   },
-  photoSheet: async (keys, jpegs, cell, perRow) => {
-    const photos = await Promise.all(jpegs.map(decodeJpeg));
-    const reads: { first: number; finding: string }[][] = photos.map(() => []);
-    for (const key of keys) {
-      await loaded(key);
-      const last = classesOf(key) - 1;
-      for (const [i, photo] of photos.entries()) {
-        const s = scoreOf(i, 0, await scoresOfFrame(directView(photo)), last + 1);
-        const label = LABEL_SETS[key as ModelKey][s.finding] ?? '';
-        reads[i]!.push({
-          first: s.first === last ? 0 : s.findingScore >= 0.5 ? 2 : 1,
-          finding: s.findingScore >= 0.5 ? `${key}: ${label} ${s.findingScore.toFixed(2)}` : '',
-        });
-      }
-    }
-    const mark = 10;
-    const head = 40;
-    const rowH = cell + mark + 30;
-    const [c, ctx] = canvas(
-      8 + perRow * (cell + 6),
-      head + Math.ceil(photos.length / perRow) * rowH,
-    );
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, c.width, c.height);
-    ctx.font = '12px sans-serif';
-    ctx.fillStyle = '#333';
-    ctx.fillText(`marks, left to right: ${keys.join(', ')}`, 8, 16);
-    ctx.fillText('green: rejected; red: a finding at 0.5 or more; amber: neither', 8, 32);
-    const colours = ['#1b7f3b', '#e0a000', '#c62828'];
-    for (const [i, photo] of photos.entries()) {
-      const x = 8 + (i % perRow) * (cell + 6);
-      const y = head + Math.floor(i / perRow) * rowH;
-      ctx.drawImage(directView(photo), x, y, cell, cell);
-      const w = cell / keys.length;
-      for (const [m, r] of reads[i]!.entries()) {
-        ctx.fillStyle = colours[r.first]!;
-        ctx.fillRect(x + m * w + 1, y + cell + 2, w - 2, mark);
-      }
-      ctx.fillStyle = '#c62828';
-      ctx.font = '10px sans-serif';
-      const findings = reads[i]!.map((r) => r.finding).filter(Boolean);
-      for (const [k, f] of findings.slice(0, 2).entries())
-        ctx.fillText(f, x, y + cell + mark + 12 + 10 * k, cell);
-      photo.close();
-    }
-    return encode(c, 'image/jpeg', 0.85);
-  },
-  conditionSheet: async (rows, conditions, seed, cell) => {
-    const [head, top, gap] = [130, 24, 22];
-    const [c, ctx] = canvas(
-      head + conditions.length * (cell + 4),
-      top + rows.length * (cell + gap),
-    );
-    ctx.fillStyle = '#fff';
-    ctx.fillRect(0, 0, c.width, c.height);
-    ctx.font = '13px sans-serif';
-    ctx.fillStyle = '#333';
-    for (const [i, condition] of conditions.entries())
-      ctx.fillText(condition, head + i * (cell + 4), 16, cell);
-    for (const [r, { key, orientation, intended }] of rows.entries()) {
-      await loaded(key);
-      const y = top + r * (cell + gap);
-      ctx.fillStyle = '#333';
-      ctx.fillText(key, 4, y + cell / 2);
-      for (const [i, condition] of conditions.entries()) {
-        const n = ((i % 3) + 1) as 1 | 2 | 3;
-        const view = await conditionViewOf(key, n, condition, orientation, 0, seed);
-        const first = (await classifyFrame(view))?.[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
-      }
-    }
-    return encode(c, 'image/jpeg', 0.85);
-  },
+  photoSheet: (keys, jpegs, cell, perRow) => photoSheet(reader, keys, jpegs, cell, perRow),
+  conditionSheet: (rows, conditions, seed, cell) =>
+    conditionSheet(reader, rows, conditions, seed, cell),
   close: () => engine.close(),
 };
 

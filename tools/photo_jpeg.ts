@@ -53,7 +53,8 @@ export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
 }
 
 /** An app picture's file as the app ships it. */
-export const appPicture = (path: string): Buffer => readFileSync(`public/${path}`);
+export const appPicture = (path: string): Buffer =>
+  readFileSync(new URL(`../public/${path}`, import.meta.url));
 
 /**
  * Draws a JPEG in a blank page of `context`, so the app's page does none of the work: a grey
