@@ -1,4 +1,4 @@
-import { rgbaToI420 } from './model-factory/shared/frame';
+import { rgbaToI420 } from './i420';
 
 /**
  * A one-frame Y4M clip of an RGBA picture, as Chromium's fake camera plays it

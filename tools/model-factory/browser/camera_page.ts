@@ -14,6 +14,7 @@ import { encode } from './pictures';
 import { canvas, render } from '../draw/util';
 import { EVERYDAY } from '../draw/everyday';
 import { sampleBitmap, sceneOutcomes } from './verifier/live_views';
+import { sheetCell } from './verifier/sheet_cell';
 import { Rng } from '../shared/rng';
 
 const engine = createEngine();
@@ -94,13 +95,7 @@ const api: CameraCheckApi = {
       for (const [index, p] of pictures.entries()) {
         const v = await view(key, p, index, s, side);
         const first = (await classify(v))[0];
-        const x = head + index * (cell + 4);
-        ctx.drawImage(v, x, y, cell, cell);
-        ctx.fillStyle = first?.index === p.intended ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(label, x, y + cell + 14, cell);
+        sheetCell(ctx, v, first, p.intended, [head + index * (cell + 4), y, cell], '', 14);
       }
     }
     return encode(c, 'image/png');

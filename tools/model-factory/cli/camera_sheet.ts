@@ -5,22 +5,14 @@
  */
 import { writeFileSync } from 'node:fs';
 import { modelKeys } from '../../../src/init/func_kavinets';
-import { launchChromium } from '../../chromium';
-import { serveHarness } from '../../harness/build';
 import { SEEDS } from '../shared/config';
-import { buildVerifier } from '../node/verifier_build';
+import { onVerifierPage } from '../node/verifier_build';
 import { FACTORY } from '../node/paths';
 import { sampleClass } from '../shared/samples';
 
 export const CAMERA_SHEET = `${FACTORY}camera-sheet.jpg`;
 
-const server = await serveHarness('verifier', (dir) => buildVerifier(dir));
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'verifier' in window);
+await onVerifierPage(async (page) => {
   const rows = modelKeys().map((key) => ({
     key,
     intended: ([1, 2, 3] as const).map((n) => sampleClass(key, n)),
@@ -31,7 +23,4 @@ try {
   ] as const);
   writeFileSync(CAMERA_SHEET, Buffer.from(jpeg, 'base64'));
   console.log(`wrote ${CAMERA_SHEET}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -3,28 +3,19 @@
  * them, and one view of each model's samples in each phone condition.
  *   npx tsx tools/model-factory/cli/open_set_sheets.ts
  */
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { modelKeys } from '../../../src/init/func_kavinets';
-import { chromiumArgs, requireChromium } from '../../chromium';
-import { serveHarness } from '../../harness/build';
 import { SEEDS } from '../shared/config';
 import { ORIENTATION, PHONE_CONDITIONS } from '../shared/phone';
 import { sampleClass } from '../shared/samples';
 import { FACTORY } from '../node/paths';
 import { photos } from '../node/photos';
-import { buildVerifier } from '../node/verifier_build';
+import { onVerifierPage } from '../node/verifier_build';
 
 export const PHOTO_SHEET = `${FACTORY}photo-sheet.jpg`;
 export const CONDITION_SHEET = `${FACTORY}condition-sheet.jpg`;
 
-const server = await serveHarness('verifier', (dir) => buildVerifier(dir));
-const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs() });
-try {
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(server.url);
-  await page.waitForFunction(() => 'verifier' in window);
+await onVerifierPage(async (page) => {
   const jpegs = photos('held-out').map((p) => p.jpeg);
   const sheet = await page.evaluate(([k, j]) => window.verifier.photoSheet(k, j, 96, 12), [
     modelKeys(),
@@ -43,7 +34,4 @@ try {
   );
   writeFileSync(CONDITION_SHEET, Buffer.from(conditions, 'base64'));
   console.log(`wrote ${CONDITION_SHEET}`);
-} finally {
-  await browser.close();
-  await server.close();
-}
+});

@@ -1,24 +1,8 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'esbuild';
+import type { Browser, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { chromiumArgs, requireChromium } from '../../chromium';
+import { launchChromium } from '../../chromium';
 import type { Pixels, PixelsRequest } from '../browser/pixels';
-
-const ENTRY = fileURLToPath(new URL('../browser/pixels_entry.ts', import.meta.url));
-
-let bundle: Promise<string> | undefined;
-function drawingBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-    logLevel: 'error',
-  }).then((r) => r.outputFiles[0]!.text);
-  return bundle;
-}
+import { browserScript } from './bundle';
 
 export interface DrawPages {
   /** Draws one chunk on the first page that is free. */
@@ -31,11 +15,8 @@ export interface DrawPages {
  * training pictures side by side. Drawing is Canvas 2D only, so no GPU flags are needed.
  */
 export async function openDrawPages(count: number, log: (l: string) => void): Promise<DrawPages> {
-  const browser: Browser = await chromium.launch({
-    executablePath: requireChromium(),
-    args: chromiumArgs(),
-  });
-  const script = await drawingBundle();
+  const browser: Browser = await launchChromium();
+  const script = await browserScript('pixels_entry.ts');
   const pages: Page[] = await Promise.all(
     Array.from({ length: count }, async () => {
       const page = await (await browser.newContext()).newPage();

@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { buildHarnessPage } from '../../harness/build';
+import { launchChromium } from '../../chromium';
+import { buildHarnessPage, serveHarness } from '../../harness/build';
 import { PUBLIC } from './paths';
 
 /**
@@ -15,4 +17,20 @@ export function buildVerifier(outDir: string, publicDir = PUBLIC): Promise<void>
     },
     outDir,
   );
+}
+
+/** Runs `run` on the verifier page, served and open in a headless Chromium; closes both after. */
+export async function onVerifierPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
+  const server = await serveHarness('verifier', (dir) => buildVerifier(dir));
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'verifier' in window);
+    return await run(page);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

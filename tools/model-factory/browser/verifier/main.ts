@@ -19,7 +19,9 @@ import { classDrawers } from '../../draw/classes';
 import { canvas } from '../../draw/util';
 import { Rng } from '../../shared/rng';
 import type { VerifierApi } from './api';
-import { rgbaToI420, sensorFrame } from '../../shared/frame';
+import { sheetCell } from './sheet_cell';
+import { rgbaToI420 } from '../../../i420';
+import { sensorFrame } from '../../shared/frame';
 import {
   checkPicture,
   handHeldViews,
@@ -129,8 +131,7 @@ const verifier: VerifierApi = {
     ctx.fillRect(0, 0, c.width, c.height);
     ctx.font = '13px sans-serif';
     for (const [r, { key, intended }] of rows.entries()) {
-      const status = await engine.loadModel(pageLoadRequest(modelAssets(key as ModelKey)));
-      if (status !== 'success') throw new Error(`loading ${key}: ${status}`);
+      await loaded(key);
       const y = top + r * (cell + gap);
       ctx.fillStyle = '#333';
       ctx.fillText(key, 4, y + cell / 2);
@@ -139,13 +140,7 @@ const verifier: VerifierApi = {
         const s = sceneSetUp(i, seed);
         const view = await sceneView(await sampleBitmap(key, n), s);
         const first = (await classifyFrame(view))[0];
-        const x = head + i * (cell + 4);
-        ctx.drawImage(view, x, y, cell, cell);
-        ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-        const label = first
-          ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-          : '(none)';
-        ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+        sheetCell(ctx, view, first, intended[n - 1], [head + i * (cell + 4), y, cell], `${n}: `);
       }
     }
     return encode(c, 'image/jpeg', 0.85);

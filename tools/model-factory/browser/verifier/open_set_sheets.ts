@@ -5,6 +5,7 @@ import { canvas } from '../../draw/util';
 import type { Orientation, PhoneCondition } from '../../shared/phone';
 import { encode } from '../pictures';
 import { conditionViewOf, decodeJpeg, directView, scoreOf } from './open_set';
+import { sheetCell } from './sheet_cell';
 
 /** How a sheet loads a model and reads a view (a 640x480 sensor frame, as the live page). */
 export interface SheetReader {
@@ -93,13 +94,7 @@ export async function conditionSheet(
       const n = ((i % 3) + 1) as 1 | 2 | 3;
       const view = await conditionViewOf(key, n, condition, orientation, 0, seed);
       const first = await reader.first(view);
-      const x = head + i * (cell + 4);
-      ctx.drawImage(view, x, y, cell, cell);
-      ctx.fillStyle = first?.index === intended[n - 1] ? '#1b7f3b' : '#c62828';
-      const label = first
-        ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}`
-        : '(none)';
-      ctx.fillText(`${n}: ${label}`, x, y + cell + 15, cell);
+      sheetCell(ctx, view, first, intended[n - 1], [head + i * (cell + 4), y, cell], `${n}: `);
     }
   }
   return encode(c, 'image/jpeg', 0.85);
