@@ -8,6 +8,7 @@ import { KvHomeClass } from './classes/cl_home';
 import { afterPaint } from './nav/after_paint';
 import { warmUpWhenIdle } from './pages/home_tabs';
 import { NavStack } from './nav/nav_stack';
+import { reloadOnStaleChunks } from './nav/new_version';
 import { createBackChannel, leaveApp } from './platform/app';
 import { setCameras } from './platform/camera/cameras';
 import { initPlatform } from './platform/init';
@@ -23,6 +24,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   initPlatform();
+  // A page opened before a deploy asks for chunks the server no longer has: it reloads once.
+  reloadOnStaleChunks();
   // The first screen takes taps and keys from the moment it is on screen; only the live page
   // reads the camera list, and its opening waits until the list is stored.
   const listing = platform.camera.availableCameras().then(setCameras, (error: unknown) => {

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyView } from './lazy_view';
+import { lazyView, PAGE_NOT_LOADED } from './lazy_view';
 
 afterEach(cleanup);
 
@@ -51,7 +51,8 @@ describe('lazy views', () => {
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith('could not load the page', expect.any(Error)),
     );
-    expect(busy(first.container)).not.toBeNull();
+    // Not a blank screen: the page says its code did not arrive.
+    expect((await screen.findByRole('alert')).textContent).toBe(PAGE_NOT_LOADED);
     first.unmount();
     render(<Page />);
     expect((await screen.findByRole('heading')).textContent).toBe('Back');

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ComponentType, type FC, type ReactNode } from 'react';
 import { afterPaint } from './after_paint';
 import { isLeaving } from './leaving';
+import { isChunkLoadError, reloadForNewVersion } from './new_version';
 
 /** A view whose code is fetched on its first showing; `load` names the view it shows. */
 export interface LazyView<P extends object> extends FC<P> {
@@ -12,10 +14,21 @@ export interface LazyView<P extends object> extends FC<P> {
   readonly preload: () => Promise<void>;
 }
 
-/** Shown for the moment the page's code takes to arrive: the page's own background, no flash. */
-function PageFallback() {
+/** Shown where a page's code could not be fetched: never a blank screen. */
+export const PAGE_NOT_LOADED = 'This page could not be loaded. Go back and try again.';
+
+/**
+ * Shown for the moment the page's code takes to arrive: the page's own background, no flash;
+ * if it does not arrive, a line that says so.
+ */
+function PageFallback({ failed = false }: { failed?: boolean }) {
   return (
-    <Box aria-busy="true" sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default' }} />
+    <Box
+      aria-busy={!failed}
+      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default', p: 3, textAlign: 'center' }}
+    >
+      {failed && <Typography role="alert">{PAGE_NOT_LOADED}</Typography>}
+    </Box>
   );
 }
 
@@ -30,7 +43,7 @@ function PageFallback() {
 export function lazyView<P extends object>(
   fetchView: () => Promise<ComponentType<P>>,
   {
-    fallback = <PageFallback />,
+    fallback,
     what = 'the page',
     afterFirstPaint = false,
   }: {
@@ -53,18 +66,31 @@ export function lazyView<P extends object>(
   const logFailure = (error: unknown) => {
     if (!isLeaving()) console.error(`could not load ${what}`, error);
   };
+  /** A showing whose code did not arrive: reloads into a newer version, or logs the failure. */
+  const showingFailed = (error: unknown) => {
+    if (!isLeaving() && isChunkLoadError(error) && reloadForNewVersion()) return;
+    logFailure(error);
+  };
   const View: FC<P> = (props) => {
     const [Shown, setShown] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (Shown) return;
       let mounted = true;
       const ready = afterFirstPaint ? afterPaint() : Promise.resolve();
-      ready.then(load).then((view) => mounted && setShown(() => view), logFailure);
+      ready.then(load).then(
+        (view) => mounted && setShown(() => view),
+        (error: unknown) => {
+          showingFailed(error);
+          if (mounted && !isLeaving()) setFailed(true);
+        },
+      );
       return () => {
         mounted = false;
       };
     }, [Shown]);
     if (Shown) return <Shown {...props} />;
+    if (fallback === undefined) return <PageFallback failed={failed} />;
     return typeof fallback === 'function' ? fallback(props) : fallback;
   };
   return Object.assign(View, {
