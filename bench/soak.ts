@@ -15,6 +15,8 @@ import { relativeChange, signedPercent } from './stats';
 const WARM_UP = 5;
 /** Within this share of its start a heap has not grown. */
 const WITHIN = 0.1;
+/** The page's JS objects may grow by this share of their size after warm-up, no more. */
+const OBJECTS_WITHIN = 0.02;
 /** The page's JS heap is also read every so many cycles: a leak grows on, compiled code levels off. */
 const TRAIL_EVERY = 50;
 
@@ -222,6 +224,7 @@ export async function benchSoak(
     trail.push({ cycle: cycles, jsBytes: end.jsBytes });
     const first = start!;
     const js = relativeChange(first.jsBytes, end.jsBytes);
+    const objects = relativeChange(first.objectBytes, end.objectBytes);
     const workerJs = relativeChange(first.workerJsBytes, end.workerJsBytes);
     const workerWasm = relativeChange(first.workerWasmBytes, end.workerWasmBytes);
     return {
@@ -235,9 +238,10 @@ export async function benchSoak(
       workers: worker.seen.size,
       goals: [
         {
-          goal: `page JS heap within ${WITHIN * 100} % over ${cycles} open/close cycles`,
-          value: signedPercent(js),
-          met: Math.abs(js) <= WITHIN,
+          // Read on the JS objects: compiled code goes on growing as V8 optimises (see the heap).
+          goal: `page JS objects (heap snapshot, no compiled code) at most +${OBJECTS_WITHIN * 100} % over ${cycles} open/close cycles`,
+          value: `${signedPercent(objects)}; whole JS heap ${signedPercent(js)}`,
+          met: objects <= OBJECTS_WITHIN,
         },
         {
           goal: `engine worker's JS heap within ${WITHIN * 100} % over the same cycles`,

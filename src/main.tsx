@@ -14,6 +14,8 @@ import { setCameras } from './platform/camera/cameras';
 import { initPlatform } from './platform/init';
 import { lockPortrait } from './platform/orientation';
 import { platform } from './platform/services';
+import { offlineStorageTooSmall, STORAGE_TOO_SMALL } from './platform/storage';
+import { showNotice } from './theme/kv_notice';
 
 /**
  * Start-up: platform, the camera listing, the interface with the root page (hydrating the
@@ -34,6 +36,13 @@ export async function main(): Promise<void> {
   });
   // The plugin's code is fetched on its first call: not ahead of the first screen.
   void afterPaint().then(lockPortrait);
+  // Asked once per start; said once, in one small line, only where offline use cannot work.
+  void afterPaint()
+    .then(() => offlineStorageTooSmall())
+    .then(
+      (tooSmall) => tooSmall && showNotice(STORAGE_TOO_SMALL, 8000),
+      (error: unknown) => console.warn('start-up: the storage could not be checked', error),
+    );
   const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
   const app = <AppRoot stack={stack} />;
   // As a transition: React yields every few milliseconds, so the first screen's work does not

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { ModelCard } from '../theme/model_card';
 import { css } from '../theme/palette';
+import { DiagnosingNotice } from './pg_kavinet_preview_busy';
 import type { SampleNumber } from './pg_kavinet_preview_state';
 
 interface SampleCardProps {
@@ -18,7 +18,6 @@ interface SampleCardProps {
 
 /** One sample: its image (busy overlay while chosen), the notice while chosen, and its button. */
 export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps) {
-  const noticeId = useId();
   // A picture that failed to load is hidden rather than shown as the browser's broken image.
   const [failedPath, setFailedPath] = useState<string>();
   return (
@@ -38,34 +37,7 @@ export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps
               style={{ width: '100%', height: 200, objectFit: 'cover', display: 'block' }}
             />
           )}
-          {chosen && (
-            <Box
-              role="status"
-              sx={{
-                position: 'absolute',
-                top: '50%',
-                left: '50%',
-                transform: 'translate(-50%, -50%)',
-                width: 150,
-                height: 150,
-                bgcolor: 'rgba(0, 0, 0, 0.5)',
-                color: css.white60,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1.5,
-              }}
-            >
-              <CircularProgress size={32} aria-labelledby={noticeId} sx={{ color: css.white60 }} />
-              <Typography
-                id={noticeId}
-                sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 14 }}
-              >
-                {`Please wait\ndiagnosing sample ${sample}.`}
-              </Typography>
-            </Box>
-          )}
+          {chosen && <DiagnosingNotice text={`Please wait\ndiagnosing sample ${sample}.`} />}
         </Box>
         <Divider flexItem />
         {chosen && (

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useId, useRef } from 'react';
 import { css } from '../theme/palette';
+import { DiagnosingNotice } from './pg_kavinet_preview_busy';
 import type { OwnPicture } from './pg_kavinet_preview_picture';
 
 interface OwnPictureCardProps {
@@ -22,7 +22,6 @@ interface OwnPictureCardProps {
  */
 export function OwnPictureCard({ picture, busy, problem, onChoose }: OwnPictureCardProps) {
   const input = useRef<HTMLInputElement>(null);
-  const busyId = useId();
   const hintId = useId();
   return (
     <Card
@@ -57,34 +56,7 @@ export function OwnPictureCard({ picture, busy, problem, onChoose }: OwnPictureC
               </Typography>
             </Box>
           )}
-          {busy && (
-            <Box
-              role="status"
-              sx={{
-                position: 'absolute',
-                top: '50%',
-                left: '50%',
-                transform: 'translate(-50%, -50%)',
-                width: 150,
-                height: 150,
-                bgcolor: 'rgba(0, 0, 0, 0.5)',
-                color: css.white60,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 1.5,
-              }}
-            >
-              <CircularProgress size={32} aria-labelledby={busyId} sx={{ color: css.white60 }} />
-              <Typography
-                id={busyId}
-                sx={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 14 }}
-              >
-                {'Please wait\ndiagnosing your picture.'}
-              </Typography>
-            </Box>
-          )}
+          {busy && <DiagnosingNotice text={'Please wait\ndiagnosing your picture.'} />}
         </Box>
         <Divider flexItem />
         {problem && (
