@@ -48,7 +48,8 @@ async function expectSheet(page: Page, key: ModelKey, top: string) {
   expect(shown[0]!.label).toBe(top);
   const values = shown.map((b) => b.value);
   expect([...values].sort((a, b) => b - a)).toEqual(values);
-  expect(values.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(100 + 1e-6);
+  // The model's float32 softmax may sum a few units in the seventh digit over 1.
+  expect(values.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(100 + 1e-4);
   for (const b of shown) expect(b.text).toBe(`${b.value.toFixed(1)} %`);
   const ms = await sheet(page).getByTestId('worker-ms').textContent();
   expect(Number(/^([\d.]+) ms$/.exec(ms!)![1])).toBeGreaterThan(0);
