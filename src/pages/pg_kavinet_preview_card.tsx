@@ -17,6 +17,17 @@ interface SampleCardProps {
 }
 
 /** One sample: its image (busy overlay while chosen), the notice while chosen, and its button. */
+/** The teal pill under a Preview card, shared by the samples and the own picture. */
+export const cardButtonSx = {
+  mt: 2,
+  width: 200,
+  borderRadius: 999,
+  bgcolor: css.teal,
+  color: css.white,
+  boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
+  fontWeight: 600,
+} as const;
+
 export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps) {
   // A picture that failed to load is hidden rather than shown as the browser's broken image.
   const [failedPath, setFailedPath] = useState<string>();
@@ -48,19 +59,7 @@ export function SampleCard({ sample, path, chosen, onDiagnose }: SampleCardProps
             <Typography>Sorry, this feature is not available at the moment.</Typography>
           </ModelCard>
         )}
-        <Button
-          variant="contained"
-          onClick={onDiagnose}
-          sx={{
-            mt: 2,
-            width: 200,
-            borderRadius: 999,
-            bgcolor: css.teal,
-            color: css.white,
-            boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
-            fontWeight: 600,
-          }}
-        >
+        <Button variant="contained" onClick={onDiagnose} sx={cardButtonSx}>
           {`Diagnose sample ${sample}`}
         </Button>
       </Box>

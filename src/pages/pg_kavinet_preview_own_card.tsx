@@ -7,6 +7,7 @@ import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternate
 import { useId, useRef } from 'react';
 import { css } from '../theme/palette';
 import { DiagnosingNotice } from './pg_kavinet_preview_busy';
+import { cardButtonSx } from './pg_kavinet_preview_card';
 import type { OwnPicture } from './pg_kavinet_preview_picture';
 
 interface OwnPictureCardProps {
@@ -84,15 +85,7 @@ export function OwnPictureCard({ picture, busy, problem, onChoose }: OwnPictureC
           variant="contained"
           onClick={() => input.current?.click()}
           aria-describedby={picture ? undefined : hintId}
-          sx={{
-            mt: 2,
-            width: 200,
-            borderRadius: 999,
-            bgcolor: css.teal,
-            color: css.white,
-            boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
-            fontWeight: 600,
-          }}
+          sx={cardButtonSx}
         >
           {picture ? 'Choose another picture' : 'Choose a picture'}
         </Button>
