@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { SAMPLE_LABELS } from '../../tools/model-factory/shared/samples';
 import { test, expect } from '../support/fixtures';
+import { settled } from './faults/support';
 import { openCameraBrowser, openLivePage } from './live/camera';
 
 /**
@@ -32,14 +33,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Entries slide and fade in; contrast is measured on the settled screen (spinners never settle).
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
+  await settled(page);
   expect(await seriousFindings(page), screen).toEqual([]);
 }
 
