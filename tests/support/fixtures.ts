@@ -14,7 +14,40 @@ export const test = base.extend<{ appProblems: string[] }>({
     },
     { auto: true },
   ],
+  page: async ({ page, javaScriptEnabled }, provide) => {
+    if (javaScriptEnabled !== false) waitForAppOnLoad(page);
+    await provide(page);
+  },
 });
+
+/**
+ * Resolves once the app has handed the first screen the build drew to React (which marks its
+ * root element; the page's clock may be faked, so no timing mark is read). The page is on screen,
+ * and its `load` has come, before the app's code is even asked for: a back action before that
+ * would leave the page. Pages that are not the app resolve at once.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return !root || Object.keys(root).some((key) => key.startsWith('__reactContainer$'));
+  });
+}
+
+/** Makes `page.goto` and `page.reload` wait for `appStarted` too, as a person waits to see it. */
+export function waitForAppOnLoad(page: Page): void {
+  const goto = page.goto.bind(page);
+  const reload = page.reload.bind(page);
+  page.goto = async (...args) => {
+    const response = await goto(...args);
+    await appStarted(page);
+    return response;
+  };
+  page.reload = async (...args) => {
+    const response = await reload(...args);
+    await appStarted(page);
+    return response;
+  };
+}
 
 /**
  * Blocks requests leaving `baseURL`'s origin and collects them, page errors and console errors
