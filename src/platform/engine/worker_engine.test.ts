@@ -89,7 +89,8 @@ interface Spawned {
   terminated: boolean;
 }
 
-function setup() {
+/** `deadAtStart`: that many workers, the first ones, end before they run: they answer nothing. */
+function setup({ deadAtStart = 0 } = {}) {
   const locks = new FakeLocks();
   const workers: Spawned[] = [];
   const engine = new WorkerEngine({
@@ -97,7 +98,7 @@ function setup() {
       const { port1, port2 } = new MessageChannel();
       ports.push(port1, port2);
       const service = new FakeService(locks);
-      expose(service, port2);
+      if (workers.length >= deadAtStart) expose(service, port2);
       const spawned: Spawned = {
         service,
         endpoint: Object.assign(port1, { terminate: () => (spawned.terminated = true) }),
@@ -108,6 +109,7 @@ function setup() {
     },
     appRoot: () => 'https://app.example/kavimo/',
     locks,
+    startTimeoutMs: 50,
   });
   return { engine, workers };
 }
@@ -235,6 +237,30 @@ describe('WorkerEngine', () => {
     await expect(engine.loadModel(load)).resolves.toBe('success');
     await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
     expect(workers).toHaveLength(3);
+  });
+
+  it.each([
+    ['one: its load goes on on a new worker', 1, 'success'],
+    [
+      'two in a row: the second is reported',
+      2,
+      'NoModelError: loadModel: the inference engine worker stopped while starting again',
+    ],
+  ])('workers that end before they take their life lock, %s', async (_case, dead, outcome) => {
+    const { engine, workers } = setup({ deadAtStart: dead });
+    const loading = engine.loadModel(load).catch((e: Error) => `${e.name}: ${e.message}`);
+    expect(await loading).toBe(outcome);
+    expect(workers.map((w) => w.terminated)).toEqual(dead === 1 ? [true, false] : [true, true]);
+    if (dead === 1) await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    else await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
+  });
+
+  it('a worker that answers in time is not taken for ended', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    expect(workers).toHaveLength(1);
   });
 
   it('starts again after each end that follows a classification, and never after a release', async () => {

@@ -32,7 +32,16 @@ export interface WorkerEngineOptions {
   readonly appRoot?: () => string;
   /** Where these are missing, a worker that ends without an error event goes unnoticed. */
   readonly locks?: LifeLocks;
+  /** How long a new worker may take to answer its first request; by default `START_TIMEOUT_MS`. */
+  readonly startTimeoutMs?: number;
 }
+
+/**
+ * A worker that has not taken its life lock this long after it was started is taken for ended:
+ * one that ends before it holds the lock would otherwise leave its requests waiting for ever.
+ * Starting takes tens of milliseconds; this is for a worker that will never answer.
+ */
+export const START_TIMEOUT_MS = 10_000;
 
 /** Rejections of requests in flight when a worker ended and a new one was started. */
 const restarting = new WeakSet<Error>();
@@ -85,11 +94,13 @@ export class WorkerEngine implements InferenceEngine {
   private readonly spawn: () => EngineWorker;
   private readonly appRoot: () => string;
   private readonly locks?: LifeLocks;
+  private readonly startTimeoutMs: number;
 
   constructor(options: WorkerEngineOptions = {}) {
     this.spawn = options.spawn ?? spawnWorker;
     this.appRoot = options.appRoot ?? (() => new URL('.', document.baseURI).href);
     this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+    this.startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
   }
 
   loadModel(request: LoadModelRequest): Promise<string> {
@@ -213,7 +224,7 @@ export class WorkerEngine implements InferenceEngine {
     };
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
-    this.watchLife(remote, () => stop('stopped'));
+    this.watchLife(remote, stop);
     return connection;
   }
 
@@ -238,15 +249,21 @@ export class WorkerEngine implements InferenceEngine {
   /**
    * The worker holds a lock named for it until it ends; the page's request for the same lock is
    * granted only then. This costs nothing per request, and is never granted to a living worker.
+   * Taking the lock is the worker's first answer: until it comes, silence past the start timeout
+   * counts as an end, as a worker may end before it holds the lock.
    */
-  private watchLife(remote: Remote<EngineWorkerApi>, ended: () => void): void {
+  private watchLife(remote: Remote<EngineWorkerApi>, stop: (why: string) => void): void {
     const locks = this.locks;
-    if (!locks) return;
     const name = `kv-engine-life-${crypto.randomUUID()}`;
+    const starting = setTimeout(() => stop('stopped while starting'), this.startTimeoutMs);
     remote
       .holdLifeLock(name)
-      .then((held) => (held ? locks.request(name, ended) : undefined))
+      .then((held) => {
+        clearTimeout(starting);
+        return held && locks ? locks.request(name, () => stop('stopped')) : undefined;
+      })
       .catch((error: unknown) => {
+        clearTimeout(starting);
         console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
       });
   }
