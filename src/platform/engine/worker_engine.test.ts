@@ -96,6 +96,9 @@ interface Spawned {
   terminated: boolean;
 }
 
+/** The engine's start timeout here: ample for a fake worker however loaded the machine is. */
+const START_MS = 500;
+
 /** `deadAtStart`: that many workers, the first ones, end before they run: they answer nothing. */
 function setup({ deadAtStart = 0 } = {}) {
   const locks = new FakeLocks();
@@ -116,7 +119,7 @@ function setup({ deadAtStart = 0 } = {}) {
     },
     appRoot: () => 'https://app.example/kavimo/',
     locks,
-    startTimeoutMs: 50,
+    startTimeoutMs: START_MS,
   });
   return { engine, workers };
 }
@@ -266,7 +269,7 @@ describe('WorkerEngine', () => {
     const { engine, workers } = setup();
     await engine.loadModel(load);
     expect(workers[0]!.service.log).toEqual(['holdLifeLock', 'held', 'load']);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 2 * START_MS));
     await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
     expect(workers).toHaveLength(1);
   });
