@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { START_TIMEOUT_MS } from '../../src/platform/engine/worker_engine';
 import { expect, test } from './fixtures';
 
 /** Holds every response for `pattern` for ever; `requested` resolves once one is asked for. */
@@ -154,6 +155,22 @@ test.describe('a worker that closes itself as it starts, before it holds its lif
       expect(await page.evaluate(() => window.harness.closable.workersStarted())).toBe(workers);
     });
   }
+});
+
+test('a load whose runtime download outlasts the start timeout is not taken for an end', async ({
+  harnessPage: page,
+}) => {
+  test.setTimeout(60_000);
+  // The runtime's glue comes by importScripts, which holds the worker's thread while it downloads.
+  await page.route('**/litert/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS + 2000));
+    await route.continue();
+  });
+  const loaded = await page.evaluate(() =>
+    window.harness.closable.load('tiny_float').catch((e: Error) => `${e.name}: ${e.message}`),
+  );
+  expect(loaded).toBe('success');
+  expect(await page.evaluate(() => window.harness.closable.workersStarted())).toBe(1);
 });
 
 test('frame planes are transferred to the worker, not copied', async ({ harnessPage: page }) => {

@@ -169,6 +169,16 @@ describe('the service worker keeping its offline copy', () => {
     expect(sw.told).toEqual(Array(told).fill({ type: OFFLINE_COPY_MESSAGES.storageFull }));
   });
 
+  it('pages asking at once share one refill', async () => {
+    const sw = fakeScope({});
+    keepOfflineCopy(sw.scope, config);
+    const answers = await Promise.all([sw.refill(), sw.refill()]);
+    expect(answers[0]).toEqual(answers[1]);
+    expect(sw.fetched).toHaveLength(4);
+    // Once settled, the next start checks again.
+    expect(await sw.refill()).toMatchObject({ missing: 0 });
+  });
+
   it('answers no other message', async () => {
     const sw = fakeScope({});
     keepOfflineCopy(sw.scope, { ...config, messages: { ...config.messages, refill: 'other' } });

@@ -125,12 +125,16 @@ export function keepOfflineCopy(scope: OfflineWorkerScope, config: OfflineCopyCo
     return answer;
   }
 
+  // Pages that start together (two tabs) share one refill: each file is fetched once.
+  let running: Promise<RefillAnswer> | undefined;
+  const refillOnce = () => (running ??= refill().finally(() => (running = undefined)));
+
   scope.addEventListener('message', (event) => {
     const type = (event.data as { type?: unknown } | null)?.type;
     const port = event.ports[0];
     if (type !== config.messages.refill || !port) return;
     event.waitUntil(
-      refill().then(
+      refillOnce().then(
         (answer) => port.postMessage(answer),
         (error: unknown) =>
           port.postMessage({ missing: 0, refilled: 0, failed: [String(error)], full: false }),

@@ -37,7 +37,10 @@ class FakeService implements EngineWorkerApi {
   private answer<T>(method: keyof EngineWorkerApi, value: T): Promise<T> {
     return this.busy.has(method) ? never() : Promise.resolve(value);
   }
+  /** `load` and `holdLifeLock` calls in the order they arrived, and when the lock was held. */
+  readonly log: string[] = [];
   load(request: WorkerLoadRequest): Promise<string> {
+    this.log.push('load');
     this.loads.push(request);
     return this.answer('load', 'success');
   }
@@ -58,9 +61,13 @@ class FakeService implements EngineWorkerApi {
     return this.answer('release', undefined);
   }
   holdLifeLock(name: string): Promise<boolean> {
+    this.log.push('holdLifeLock');
     return new Promise((held) => {
       this.locks
-        .request(name, () => {
+        .request(name, async () => {
+          // Granted a little later, as a real lock is: nothing may be sent meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          this.log.push('held');
           held(true);
           return this.ended;
         })
@@ -89,6 +96,9 @@ interface Spawned {
   terminated: boolean;
 }
 
+/** The engine's start timeout here: ample for a fake worker however loaded the machine is. */
+const START_MS = 500;
+
 /** `deadAtStart`: that many workers, the first ones, end before they run: they answer nothing. */
 function setup({ deadAtStart = 0 } = {}) {
   const locks = new FakeLocks();
@@ -109,7 +119,7 @@ function setup({ deadAtStart = 0 } = {}) {
     },
     appRoot: () => 'https://app.example/kavimo/',
     locks,
-    startTimeoutMs: 50,
+    startTimeoutMs: START_MS,
   });
   return { engine, workers };
 }
@@ -255,10 +265,11 @@ describe('WorkerEngine', () => {
     else await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
   });
 
-  it('a worker that answers in time is not taken for ended', async () => {
+  it('a worker that answers in time is not taken for ended; nothing is sent before it holds its lock', async () => {
     const { engine, workers } = setup();
     await engine.loadModel(load);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(workers[0]!.service.log).toEqual(['holdLifeLock', 'held', 'load']);
+    await new Promise((resolve) => setTimeout(resolve, 2 * START_MS));
     await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
     expect(workers).toHaveLength(1);
   });

@@ -39,7 +39,8 @@ export interface WorkerEngineOptions {
 /**
  * A worker that has not taken its life lock this long after it was started is taken for ended:
  * one that ends before it holds the lock would otherwise leave its requests waiting for ever.
- * Starting takes tens of milliseconds; this is for a worker that will never answer.
+ * Other requests wait for the lock, so this covers only fetching and starting the worker's script
+ * (tens of milliseconds), not a load's work (its runtime download blocks the worker's thread).
  */
 export const START_TIMEOUT_MS = 10_000;
 
@@ -62,6 +63,8 @@ interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
   /** Rejects each request in flight, naming the request, with why the worker stopped. */
   readonly inFlight: Set<(why: string, ending: Ending) => void>;
+  /** Settles once the worker has answered its first request, taking its life lock. */
+  readonly started: Promise<void>;
 }
 
 /** Workers started again by the engine itself before a classification succeeds on one. */
@@ -183,25 +186,26 @@ export class WorkerEngine implements InferenceEngine {
         reject(error);
       };
       connection.inFlight.add(stopped);
-      send(connection.remote).then(
-        (value) => {
-          connection.inFlight.delete(stopped);
-          // A worker that classifies is well: the next end may start one again.
-          if (operation.startsWith('runModelOn')) this.restarts = 0;
-          resolve(value);
-        },
-        (error: unknown) => {
-          connection.inFlight.delete(stopped);
-          reject(error);
-        },
-      );
+      connection.started
+        .then(() => send(connection.remote))
+        .then(
+          (value) => {
+            connection.inFlight.delete(stopped);
+            // A worker that classifies is well: the next end may start one again.
+            if (operation.startsWith('runModelOn')) this.restarts = 0;
+            resolve(value);
+          },
+          (error: unknown) => {
+            connection.inFlight.delete(stopped);
+            reject(error);
+          },
+        );
     });
   }
 
   private connect(): Connection {
     const worker = this.spawn();
     const remote = wrap<EngineWorkerApi>(worker);
-    const connection: Connection = { remote, inFlight: new Set() };
     let ended = false;
     const stop = (why: string) => {
       if (ended) return;
@@ -222,9 +226,13 @@ export class WorkerEngine implements InferenceEngine {
       for (const reject of connection.inFlight) reject(why, ending);
       connection.inFlight.clear();
     };
+    const connection: Connection = {
+      remote,
+      inFlight: new Set(),
+      started: this.watchLife(remote, stop),
+    };
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
-    this.watchLife(remote, stop);
     return connection;
   }
 
@@ -249,22 +257,30 @@ export class WorkerEngine implements InferenceEngine {
   /**
    * The worker holds a lock named for it until it ends; the page's request for the same lock is
    * granted only then. This costs nothing per request, and is never granted to a living worker.
-   * Taking the lock is the worker's first answer: until it comes, silence past the start timeout
-   * counts as an end, as a worker may end before it holds the lock.
+   * Taking the lock is the worker's first answer, which settles the promise returned: until it
+   * comes, silence past the start timeout counts as an end, as a worker may end before it holds
+   * the lock.
    */
-  private watchLife(remote: Remote<EngineWorkerApi>, stop: (why: string) => void): void {
+  private watchLife(remote: Remote<EngineWorkerApi>, stop: (why: string) => void): Promise<void> {
     const locks = this.locks;
     const name = `kv-engine-life-${crypto.randomUUID()}`;
     const starting = setTimeout(() => stop('stopped while starting'), this.startTimeoutMs);
-    remote
-      .holdLifeLock(name)
-      .then((held) => {
-        clearTimeout(starting);
-        return held && locks ? locks.request(name, () => stop('stopped')) : undefined;
-      })
-      .catch((error: unknown) => {
-        clearTimeout(starting);
+    const held = remote.holdLifeLock(name).then(
+      (taken) => taken,
+      (error: unknown) => {
         console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
-      });
+        return false;
+      },
+    );
+    return held.then((taken) => {
+      clearTimeout(starting);
+      if (taken && locks) {
+        locks
+          .request(name, () => stop('stopped'))
+          .catch((error: unknown) => {
+            console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
+          });
+      }
+    });
   }
 }
