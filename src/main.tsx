@@ -3,6 +3,9 @@ import { firstScreenShown } from './nav/first_screen_shown';
 import { holdEarlyClicks } from './nav/early_clicks';
 import { reloadOnStaleChunks } from './nav/new_version';
 
+/** Lets the browser paint and take input before the next piece of start-up runs. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * Start-up. The build drew the first screen into the page, so it paints with no script: the
  * app's code is asked for once that screen is shown with its photograph (so that on a slow
@@ -12,9 +15,13 @@ import { reloadOnStaleChunks } from './nav/new_version';
 export async function main(): Promise<void> {
   // A page opened before a deploy asks for chunks the server no longer has: it reloads once.
   reloadOnStaleChunks();
-  const root = document.getElementById('root');
   const early = holdEarlyClicks(document);
-  if (root?.firstElementChild) await Promise.race([firstScreenShown(), early.touched]);
+  if (document.getElementById('root')?.firstElementChild) {
+    await Promise.race([firstScreenShown(), early.touched]);
+  }
+  // React's own code, half of the app's, is run in a task of its own: one long task less.
+  await import('react-dom/client');
+  await nextTask();
   // Undefined when the code of this version is gone and the page is reloading into the new one.
   const start = (await import('./app_start')) as typeof import('./app_start') | undefined;
   if (!start) return;

@@ -7,17 +7,15 @@ import { test as base, expect, type BrowserContext, type Page } from '@playwrigh
  */
 export const test = base.extend<{ appProblems: string[] }>({
   appProblems: [
-    async ({ context, baseURL }, use) => {
-      const problems = await guardContext(context, baseURL);
+    async ({ context, baseURL, javaScriptEnabled }, use) => {
+      const problems = await guardContext(context, baseURL, {
+        appPages: javaScriptEnabled !== false,
+      });
       await use(problems);
       expect(problems, 'page errors, console errors or foreign requests').toEqual([]);
     },
     { auto: true },
   ],
-  page: async ({ page, javaScriptEnabled }, provide) => {
-    if (javaScriptEnabled !== false) waitForAppOnLoad(page);
-    await provide(page);
-  },
 });
 
 /**
@@ -52,10 +50,13 @@ export function waitForAppOnLoad(page: Page): void {
 /**
  * Blocks requests leaving `baseURL`'s origin and collects them, page errors and console errors
  * of every page of `context`, for a test to assert on (the shared fixture does it for its own).
+ * Unless `appPages` is false (a context without script), its pages' `goto` and `reload` also
+ * wait for `appStarted`.
  */
 export async function guardContext(
   context: BrowserContext,
   baseURL: string | undefined,
+  { appPages = true }: { appPages?: boolean } = {},
 ): Promise<string[]> {
   const problems: string[] = [];
   const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
@@ -67,8 +68,12 @@ export async function guardContext(
     problems.push(`request outside the app: ${url}`);
     return route.abort();
   });
-  context.on('page', (page) => watch(page, problems));
-  context.pages().forEach((page) => watch(page, problems));
+  const take = (page: Page) => {
+    watch(page, problems);
+    if (appPages) waitForAppOnLoad(page);
+  };
+  context.on('page', take);
+  context.pages().forEach(take);
   return problems;
 }
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phone } from '../../../playwright.config';
 import { launchChromium } from '../../../tools/chromium';
 import { writePictureClip } from '../../../tools/camera_view';
-import { guardContext, waitForAppOnLoad } from '../../support/fixtures';
+import { guardContext } from '../../support/fixtures';
 
 declare global {
   interface Window {
@@ -66,7 +66,6 @@ export async function openCameraBrowser(
     };
   }, options.noVideoFrame ?? false);
   const page = await context.newPage();
-  waitForAppOnLoad(page);
   return { browser, context, page, problems, close: () => browser.close() };
 }
 
