@@ -9,6 +9,7 @@ import { CLOSE_YOURSELF, type ClassifyOptions, type ClosableEngine, type Harness
 import { benchmark } from './bench';
 import { framePlanes, quadrantPlanes } from './frames';
 import { runOnce, secondRuntime } from './second_runtime';
+import { wholeFrameInputs } from './whole_frames';
 
 const created = createEngine();
 if (!(created instanceof WorkerEngine)) throw new Error('createEngine() is not the worker engine');
@@ -118,6 +119,7 @@ const harness: HarnessApi = {
   runRaw: (input) => engine.runRaw(input),
   secondRuntime: async (name, input) => runOnce(await secondRuntime(name), input),
   bench: (name, n) => benchmark(engine, name, n),
+  wholeFrameInputs,
 };
 
 window.harness = harness;
