@@ -25,6 +25,7 @@ interface RunSpec {
   readonly key: ModelKey;
   readonly frames: number;
   readonly noVideoFrame: boolean;
+  readonly noImageBitmap?: boolean;
   readonly heapCheck: boolean;
 }
 
@@ -163,6 +164,7 @@ async function runOnce(
       inputLength: modelInput(spec.key).length,
       engineRounds: ENGINE_ROUNDS,
       noVideoFrame: spec.noVideoFrame,
+      noImageBitmap: spec.noImageBitmap ?? false,
     };
     const result = await page.evaluate((r) => window.liveBench.run(r), request);
     if (problems.length) throw new Error(`live bench ${spec.name}: ${problems.join('; ')}`);
@@ -197,7 +199,7 @@ const OVER_BARE = 2;
 
 function goals(rows: readonly LiveRow[]): Goal[] {
   const videoFrame = rows.filter((r) => r.framePath === 'video-frame');
-  const square = rows.find((r) => r.framePath !== 'video-frame');
+  const square = rows.find((r) => r.framePath === 'square');
   const worst = (of: (r: LiveRow) => number, pick: (...v: number[]) => number) =>
     pick(...videoFrame.map(of));
   const ms = (v: number, digits = 2) => `${v.toFixed(digits)} ms`;
@@ -279,7 +281,7 @@ function goals(rows: readonly LiveRow[]): Goal[] {
 /**
  * The live pipeline as the live page runs it (its state object, the web camera, the engine
  * worker), in headless Chromium on the fake camera filming each model's first sample: `frames`
- * camera frames a model, one run with frames read through a canvas, and `heapFrames` on one model
+ * camera frames a model, one run without `VideoFrame` (pictures of the square), one without it nor `createImageBitmap` (pixels read through a canvas, for comparison), and `heapFrames` on one model
  * for the heap check. Each run has a browser of its own: the clip is a launch flag.
  */
 export async function benchLive(frames: number, heapFrames: number): Promise<LiveBench> {
@@ -288,6 +290,15 @@ export async function benchLive(frames: number, heapFrames: number): Promise<Liv
   const specs: RunSpec[] = [
     ...keys.map((key) => ({ name: key, key, frames, noVideoFrame: false, heapCheck: false })),
     { name: `${first}, no VideoFrame`, key: first, frames, noVideoFrame: true, heapCheck: false },
+    // The old way, for comparison: the whole frame's pixels read out on the page.
+    {
+      name: `${first}, no VideoFrame nor createImageBitmap`,
+      key: first,
+      frames,
+      noVideoFrame: true,
+      noImageBitmap: true,
+      heapCheck: false,
+    },
     {
       name: `${first}, ${heapFrames} frames`,
       key: first,

@@ -17,6 +17,8 @@ export interface LiveRunRequest {
   readonly engineRounds: number;
   /** Hide `VideoFrame`, so frames are read through a canvas as older browsers must. */
   readonly noVideoFrame: boolean;
+  /** Hide `createImageBitmap` too, so frames are read through a canvas, as the oldest must. */
+  readonly noImageBitmap?: boolean;
 }
 
 export interface HeapReading {

@@ -264,6 +264,7 @@ class StreamRecorder {
 
 async function run(r: LiveRunRequest): Promise<LiveRun> {
   if (r.noVideoFrame) Reflect.deleteProperty(window, 'VideoFrame');
+  if (r.noImageBitmap) Reflect.deleteProperty(window, 'createImageBitmap');
   const cameras = await webCameraService.availableCameras();
   const engine = new WorkerEngine({ spawn: spawnEngineWorker });
   const state = new _KvCameraDiagnosisState(
@@ -281,7 +282,12 @@ async function run(r: LiveRunRequest): Promise<LiveRun> {
     recorder.requestTook = performance.now() - start;
     return reply;
   };
-  state.subscribe(() => recorder.redraw());
+  // Every completion asks for a redraw, though an unchanged verdict draws nothing.
+  const setState = state.setState.bind(state);
+  state.setState = (change) => {
+    setState(change);
+    recorder.redraw();
+  };
 
   let heapStart: HeapReading | undefined;
   let lastFrameAt = performance.now();
