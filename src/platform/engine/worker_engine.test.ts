@@ -50,7 +50,10 @@ class FakeService implements EngineWorkerApi {
   private answer<T>(method: keyof EngineWorkerApi, value: T): Promise<T> {
     return this.busy.has(method) ? never() : Promise.resolve(value);
   }
+  /** `load` and `holdLifeLock` calls in the order they arrived, and when the lock was held. */
+  readonly log: string[] = [];
   load(request: WorkerLoadRequest): Promise<string> {
+    this.log.push('load');
     this.loads.push(request);
     return this.answer('load', 'success');
   }
@@ -76,9 +79,13 @@ class FakeService implements EngineWorkerApi {
     return this.answer('release', undefined);
   }
   holdLifeLock(name: string): Promise<boolean> {
+    this.log.push('holdLifeLock');
     return new Promise((held) => {
       this.locks
-        .request(name, () => {
+        .request(name, async () => {
+          // Granted a little later, as a real lock is: nothing may be sent meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          this.log.push('held');
           held(true);
           return this.ended;
         })
@@ -107,7 +114,11 @@ interface Spawned {
   terminated: boolean;
 }
 
-function setup() {
+/** The engine's start timeout here: ample for a fake worker however loaded the machine is. */
+const START_MS = 500;
+
+/** `deadAtStart`: that many workers, the first ones, end before they run: they answer nothing. */
+function setup({ deadAtStart = 0 } = {}) {
   const locks = new FakeLocks();
   const workers: Spawned[] = [];
   const engine = new WorkerEngine({
@@ -115,7 +126,7 @@ function setup() {
       const { port1, port2 } = new MessageChannel();
       ports.push(port1, port2);
       const service = new FakeService(locks);
-      expose(service, port2);
+      if (workers.length >= deadAtStart) expose(service, port2);
       const spawned: Spawned = {
         service,
         endpoint: Object.assign(port1, { terminate: () => (spawned.terminated = true) }),
@@ -126,6 +137,7 @@ function setup() {
     },
     appRoot: () => 'https://app.example/kavimo/',
     locks,
+    startTimeoutMs: START_MS,
   });
   return { engine, workers };
 }
@@ -253,6 +265,31 @@ describe('WorkerEngine', () => {
     await expect(engine.loadModel(load)).resolves.toBe('success');
     await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
     expect(workers).toHaveLength(3);
+  });
+
+  it.each([
+    ['one: its load goes on on a new worker', 1, 'success'],
+    [
+      'two in a row: the second is reported',
+      2,
+      'NoModelError: loadModel: the inference engine worker stopped while starting again',
+    ],
+  ])('workers that end before they take their life lock, %s', async (_case, dead, outcome) => {
+    const { engine, workers } = setup({ deadAtStart: dead });
+    const loading = engine.loadModel(load).catch((e: Error) => `${e.name}: ${e.message}`);
+    expect(await loading).toBe(outcome);
+    expect(workers.map((w) => w.terminated)).toEqual(dead === 1 ? [true, false] : [true, true]);
+    if (dead === 1) await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    else await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
+  });
+
+  it('a worker that answers in time is not taken for ended; nothing is sent before it holds its lock', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    expect(workers[0]!.service.log).toEqual(['holdLifeLock', 'held', 'load']);
+    await new Promise((resolve) => setTimeout(resolve, 2 * START_MS));
+    await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    expect(workers).toHaveLength(1);
   });
 
   it('starts again after each end that follows a classification, and never after a release', async () => {

@@ -40,7 +40,17 @@ export interface WorkerEngineOptions {
   readonly appRoot?: () => string;
   /** Where these are missing, a worker that ends without an error event goes unnoticed. */
   readonly locks?: LifeLocks;
+  /** How long a new worker may take to answer its first request; by default `START_TIMEOUT_MS`. */
+  readonly startTimeoutMs?: number;
 }
+
+/**
+ * A worker that has not taken its life lock this long after it was started is taken for ended:
+ * one that ends before it holds the lock would otherwise leave its requests waiting for ever.
+ * Other requests wait for the lock, so this covers only fetching and starting the worker's script
+ * (tens of milliseconds), not a load's work (its runtime download blocks the worker's thread).
+ */
+export const START_TIMEOUT_MS = 10_000;
 
 /** Rejections of requests in flight when a worker ended and a new one was started. */
 const restarting = new WeakSet<Error>();
@@ -61,6 +71,8 @@ interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
   /** Rejects each request in flight, naming the request, with why the worker stopped. */
   readonly inFlight: Set<(why: string, ending: Ending) => void>;
+  /** Settles once the worker has answered its first request, taking its life lock. */
+  readonly started: Promise<void>;
 }
 
 /** The side of a square's picture while the model's input size is not known. */
@@ -98,11 +110,13 @@ export class WorkerEngine implements InferenceEngine {
   private readonly spawn: () => EngineWorker;
   private readonly appRoot: () => string;
   private readonly locks?: LifeLocks;
+  private readonly startTimeoutMs: number;
 
   constructor(options: WorkerEngineOptions = {}) {
     this.spawn = options.spawn ?? spawnWorker;
     this.appRoot = options.appRoot ?? (() => new URL('.', document.baseURI).href);
     this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+    this.startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
   }
 
   loadModel(request: LoadModelRequest): Promise<string> {
@@ -239,25 +253,26 @@ export class WorkerEngine implements InferenceEngine {
         reject(error);
       };
       connection.inFlight.add(stopped);
-      send(connection.remote).then(
-        (value) => {
-          connection.inFlight.delete(stopped);
-          // A worker that classifies is well: the next end may start one again.
-          if (operation.startsWith('runModelOn')) this.restarts = 0;
-          resolve(value);
-        },
-        (error: unknown) => {
-          connection.inFlight.delete(stopped);
-          reject(error);
-        },
-      );
+      connection.started
+        .then(() => send(connection.remote))
+        .then(
+          (value) => {
+            connection.inFlight.delete(stopped);
+            // A worker that classifies is well: the next end may start one again.
+            if (operation.startsWith('runModelOn')) this.restarts = 0;
+            resolve(value);
+          },
+          (error: unknown) => {
+            connection.inFlight.delete(stopped);
+            reject(error);
+          },
+        );
     });
   }
 
   private connect(): Connection {
     const worker = this.spawn();
     const remote = wrap<EngineWorkerApi>(worker);
-    const connection: Connection = { remote, inFlight: new Set() };
     let ended = false;
     const stop = (why: string) => {
       if (ended) return;
@@ -278,9 +293,13 @@ export class WorkerEngine implements InferenceEngine {
       for (const reject of connection.inFlight) reject(why, ending);
       connection.inFlight.clear();
     };
+    const connection: Connection = {
+      remote,
+      inFlight: new Set(),
+      started: this.watchLife(remote, stop),
+    };
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
-    this.watchLife(remote, () => stop('stopped'));
     return connection;
   }
 
@@ -305,16 +324,30 @@ export class WorkerEngine implements InferenceEngine {
   /**
    * The worker holds a lock named for it until it ends; the page's request for the same lock is
    * granted only then. This costs nothing per request, and is never granted to a living worker.
+   * Taking the lock is the worker's first answer, which settles the promise returned: until it
+   * comes, silence past the start timeout counts as an end, as a worker may end before it holds
+   * the lock.
    */
-  private watchLife(remote: Remote<EngineWorkerApi>, ended: () => void): void {
+  private watchLife(remote: Remote<EngineWorkerApi>, stop: (why: string) => void): Promise<void> {
     const locks = this.locks;
-    if (!locks) return;
     const name = `kv-engine-life-${crypto.randomUUID()}`;
-    remote
-      .holdLifeLock(name)
-      .then((held) => (held ? locks.request(name, ended) : undefined))
-      .catch((error: unknown) => {
+    const starting = setTimeout(() => stop('stopped while starting'), this.startTimeoutMs);
+    const held = remote.holdLifeLock(name).then(
+      (taken) => taken,
+      (error: unknown) => {
         console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
-      });
+        return false;
+      },
+    );
+    return held.then((taken) => {
+      clearTimeout(starting);
+      if (taken && locks) {
+        locks
+          .request(name, () => stop('stopped'))
+          .catch((error: unknown) => {
+            console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
+          });
+      }
+    });
   }
 }

@@ -41,6 +41,9 @@ export interface BenchSamples {
 /** Sent to the closable engine's worker, it closes itself, as a browser may end a worker. */
 export const CLOSE_YOURSELF = 'kv-harness-close-yourself';
 
+/** The closable engine's worker started under this name closes itself as it starts. */
+export const CLOSING_AT_START = 'kv-engine-closing-at-start';
+
 /**
  * A second engine whose worker is the app's plus one message only the tests send, so that a test
  * can make it close itself while a request is in flight.
@@ -50,6 +53,8 @@ export interface ClosableEngine {
   image(path: string): Promise<Recognition[]>;
   /** Makes the current worker close itself. */
   closeWorker(): void;
+  /** The next `count` workers close themselves as they start, before taking any request. */
+  closeAtStart(count: number): void;
   /** Workers this engine has started. */
   workersStarted(): number;
 }
