@@ -281,8 +281,9 @@ function goals(rows: readonly LiveRow[]): Goal[] {
 /**
  * The live pipeline as the live page runs it (its state object, the web camera, the engine
  * worker), in headless Chromium on the fake camera filming each model's first sample: `frames`
- * camera frames a model, one run without `VideoFrame` (pictures of the square), one without it nor `createImageBitmap` (pixels read through a canvas, for comparison), and `heapFrames` on one model
- * for the heap check. Each run has a browser of its own: the clip is a launch flag.
+ * camera frames a model, one run without `VideoFrame` (pictures of the square), one without it
+ * nor `createImageBitmap` (pixels read through a canvas, for comparison), and `heapFrames` on one
+ * model for the heap check. Each run has a browser of its own: the clip is a launch flag.
  */
 export async function benchLive(frames: number, heapFrames: number): Promise<LiveBench> {
   const keys = modelKeys();
