@@ -175,13 +175,18 @@ export class WorkerEngine implements InferenceEngine {
     held: VideoFrame | ImageBitmap,
     stillHere: () => boolean,
   ): Promise<Recognition[]> {
-    const sent: WorkerWholeFrame = { ...request, source };
-    // The send is synchronous: by the time it returns the object is the worker's, or still ours.
-    const reply = this.ifConnected('runModelOnFrame', (api) =>
-      api.classifyFrame(transfer(sent, [held])),
-    );
-    if (stillHere()) held.close();
-    return reply;
+    const whole: WorkerWholeFrame = { ...request, source };
+    let transferred = false;
+    const reply = this.ifConnected('runModelOnFrame', (api) => {
+      const answer = api.classifyFrame(transfer(whole, [held]));
+      // The message is posted within the call: the object is the worker's now, or still ours.
+      transferred = !stillHere();
+      return answer;
+    });
+    // Never sent (no worker, it ended first, or the object could not be sent): closed here.
+    return reply.finally(() => {
+      if (!transferred) held.close();
+    });
   }
 
   /**
