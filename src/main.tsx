@@ -3,8 +3,17 @@ import { firstScreenShown } from './nav/first_screen_shown';
 import { holdEarlyClicks } from './nav/early_clicks';
 import { reloadOnStaleChunks } from './nav/new_version';
 
-/** Lets the browser paint and take input before the next piece of start-up runs. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Lets the browser paint and take input before the next piece of start-up runs (a task). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Start-up. The build drew the first screen into the page, so it paints with no script: the
