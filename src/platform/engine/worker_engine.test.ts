@@ -1,9 +1,22 @@
 // @vitest-environment node
 // Node's own MessageChannel and Event: the engine talks to the fake service over a real channel.
 import { expose } from 'comlink';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
-import type { FrameRequest, ImageRequest, PictureRequest, Recognition, ScoreSheet } from './types';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type {
+  EngineDiagnostics,
+  EngineWorkerApi,
+  RawRun,
+  WorkerFrameRequest,
+  WorkerLoadRequest,
+} from './protocol';
+import type {
+  FrameRequest,
+  ImageRequest,
+  PictureRequest,
+  Recognition,
+  ScoreSheet,
+  WholeFrameRequest,
+} from './types';
 import { WorkerEngine, type EngineWorker, type LifeLocks } from './worker_engine';
 
 /** Exclusive Web Locks for one test: a request is granted once the holder's callback settles. */
@@ -47,9 +60,14 @@ class FakeService implements EngineWorkerApi {
   classifyImage(_: ImageRequest): Promise<Recognition[]> {
     return this.answer('classifyImage', FOUND);
   }
-  classifyFrame(request: FrameRequest): Promise<Recognition[]> {
-    this.frames.push(request);
+  classifyFrame(request: WorkerFrameRequest): Promise<Recognition[]> {
+    if ('bytesList' in request) this.frames.push(request);
     return this.answer('classifyFrame', FOUND);
+  }
+  inputSizes = 0;
+  inputSize(): Promise<{ width: number; height: number }> {
+    this.inputSizes++;
+    return this.answer('inputSize', { width: 64, height: 80 });
   }
   classifyPicture(_: PictureRequest): Promise<Recognition[]> {
     return this.answer('classifyPicture', FOUND);
@@ -287,5 +305,59 @@ describe('WorkerEngine', () => {
     await settle();
     await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
     expect(workers).toHaveLength(3);
+  });
+});
+
+describe('WorkerEngine, a frame handed over whole', () => {
+  /** A stand-in that Node's channel cannot transfer, as a browser without the transfer would. */
+  const videoFrame = () => {
+    const frame = { format: 'I420', close: vi.fn() };
+    return { frame, closes: frame.close };
+  };
+  const whole = (source: WholeFrameRequest['source']): WholeFrameRequest => ({
+    source,
+    toFrame: 270,
+    imageWidth: 480,
+    imageHeight: 640,
+    format: 'I420',
+    imageMean: 127.5,
+    imageStd: 127.5,
+    rotation: 90,
+    numResults: 2,
+    threshold: 0.5,
+  });
+
+  it.each([
+    ['with no worker', false, /runModelOnFrame: no model loaded/],
+    ['that cannot be sent', true, /transferList|could not be cloned/],
+  ])('%s is closed once, here, and the classification fails', async (_case, loaded, why) => {
+    const { engine } = setup();
+    if (loaded) await engine.loadModel(load);
+    const { frame, closes } = videoFrame();
+    const source = { kind: 'video-frame' as const, frame: frame as unknown as VideoFrame };
+    await expect(engine.runModelOnFrame(whole(source))).rejects.toThrow(why);
+    expect(closes).toHaveBeenCalledOnce();
+  });
+
+  it("asks for the square's picture at the model's input side, learnt once per model", async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    const sides: number[] = [];
+    const closes = vi.fn();
+    const source = {
+      kind: 'square' as const,
+      picture: (side: number) => {
+        sides.push(side);
+        return Promise.resolve({ width: side, close: closes } as unknown as ImageBitmap);
+      },
+    };
+    for (let i = 0; i < 3; i++) await engine.runModelOnFrame(whole(source)).catch(() => undefined);
+    expect(sides).toEqual([80, 80, 80]);
+    expect(workers[0]!.service.inputSizes).toBe(1);
+    // Not transferable here: each picture stayed on the page and was closed there, once.
+    expect(closes).toHaveBeenCalledTimes(3);
+    await engine.loadModel({ ...load, model: 'assets/heart.tflite' });
+    await engine.runModelOnFrame(whole(source)).catch(() => undefined);
+    expect(workers[0]!.service.inputSizes).toBe(2);
   });
 });

@@ -1,15 +1,23 @@
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { isNoModel, isSuperseded, noModelError, reason } from './errors';
-import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
 import type {
-  EngineOperation,
-  FrameRequest,
-  ImageRequest,
-  InferenceEngine,
-  LoadModelRequest,
-  PictureRequest,
-  Recognition,
-  ScoreSheet,
+  EngineDiagnostics,
+  EngineWorkerApi,
+  RawRun,
+  WorkerLoadRequest,
+  WorkerWholeFrame,
+} from './protocol';
+import {
+  isWholeFrame,
+  type CameraFrameRequest,
+  type EngineOperation,
+  type WholeFrameRequest,
+  type ImageRequest,
+  type InferenceEngine,
+  type LoadModelRequest,
+  type PictureRequest,
+  type Recognition,
+  type ScoreSheet,
 } from './types';
 
 /** The folder, under the app's root, where the build puts the LiteRT.js runtime files. */
@@ -54,7 +62,7 @@ function spawnWorker(): Worker {
   });
 }
 
-type Operation = EngineOperation | 'diagnostics' | 'runRaw';
+type Operation = EngineOperation | 'diagnostics' | 'runRaw' | 'inputSize';
 
 /** How a worker that ended leaves the requests it had: the engine starts again, or gives up. */
 type Ending = 'restarting' | 'again' | 'plain';
@@ -66,6 +74,9 @@ interface Connection {
   /** Settles once the worker has answered its first request, taking its life lock. */
   readonly started: Promise<void>;
 }
+
+/** The side of a square's picture while the model's input size is not known. */
+const SQUARE_SIDE = 128;
 
 /** Workers started again by the engine itself before a classification succeeds on one. */
 const RESTARTS = 1;
@@ -94,6 +105,8 @@ export class WorkerEngine implements InferenceEngine {
   /** The load a new worker started with, which a load in flight at the end follows. */
   private reloading?: Promise<string>;
   private restarts = 0;
+  /** The input side of the model asked for last, once the worker told it. */
+  private side?: { readonly model: WorkerLoadRequest; readonly value: number };
   private readonly spawn: () => EngineWorker;
   private readonly appRoot: () => string;
   private readonly locks?: LifeLocks;
@@ -131,9 +144,68 @@ export class WorkerEngine implements InferenceEngine {
     return this.ifConnected('runModelOnImage', (api) => api.classifyImage(request));
   }
 
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
+  runModelOnFrame(request: CameraFrameRequest): Promise<Recognition[]> {
+    if (isWholeFrame(request)) return this.runModelOnWholeFrame(request);
     return this.ifConnected('runModelOnFrame', (api) =>
       api.classifyFrame(transfer(request, planeBuffers(request.bytesList))),
+    );
+  }
+
+  /**
+   * The frame object, or the square's picture, goes to the worker and is closed there; one that
+   * never left (no worker, or it could not be sent) is closed here.
+   */
+  private runModelOnWholeFrame(request: WholeFrameRequest): Promise<Recognition[]> {
+    const { source } = request;
+    if (source.kind === 'video-frame') {
+      return this.sendWhole(request, source, source.frame, () => source.frame.format !== null);
+    }
+    const side = this.inputSide();
+    // Made at once when the size is known, so the picture is of the frame the page took.
+    const picture =
+      typeof side === 'number' ? source.picture(side) : side.then((value) => source.picture(value));
+    return picture.then((bitmap) =>
+      this.sendWhole(request, { kind: 'square', picture: bitmap }, bitmap, () => bitmap.width > 0),
+    );
+  }
+
+  private sendWhole(
+    request: WholeFrameRequest,
+    source: WorkerWholeFrame['source'],
+    held: VideoFrame | ImageBitmap,
+    stillHere: () => boolean,
+  ): Promise<Recognition[]> {
+    const whole: WorkerWholeFrame = { ...request, source };
+    let transferred = false;
+    const reply = this.ifConnected('runModelOnFrame', (api) => {
+      const answer = api.classifyFrame(transfer(whole, [held]));
+      // The message is posted within the call: the object is the worker's now, or still ours.
+      transferred = !stillHere();
+      return answer;
+    });
+    // Never sent (no worker, it ended first, or the object could not be sent): closed here.
+    return reply.finally(() => {
+      if (!transferred) held.close();
+    });
+  }
+
+  /**
+   * The side of the square pictures made for the loaded model: its input's larger side, asked of
+   * the worker once per model (a number once known).
+   */
+  private inputSide(): number | Promise<number> {
+    const model = this.model;
+    const known = this.side;
+    if (known && known.model === model) return known.value;
+    if (!this.connection || !model) return Promise.resolve(SQUARE_SIDE);
+    const connection = this.connection;
+    return this.call('inputSize', connection, (api) => api.inputSize()).then(
+      (size) => {
+        const value = size ? Math.max(size.width, size.height) : SQUARE_SIDE;
+        if (size && this.model === model) this.side = { model, value };
+        return value;
+      },
+      () => SQUARE_SIDE,
     );
   }
 

@@ -15,6 +15,7 @@ import {
 import { benchmark } from './bench';
 import { framePlanes, quadrantPlanes } from './frames';
 import { runOnce, secondRuntime } from './second_runtime';
+import { wholeFrameInputs } from './whole_frames';
 
 const created = createEngine();
 if (!(created instanceof WorkerEngine)) throw new Error('createEngine() is not the worker engine');
@@ -128,6 +129,7 @@ const harness: HarnessApi = {
   runRaw: (input) => engine.runRaw(input),
   secondRuntime: async (name, input) => runOnce(await secondRuntime(name), input),
   bench: (name, n) => benchmark(engine, name, n),
+  wholeFrameInputs,
 };
 
 window.harness = harness;
