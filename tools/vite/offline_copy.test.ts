@@ -35,7 +35,11 @@ const config: OfflineCopyConfig = {
 type Failure = 'network' | 'quota';
 
 /** A service worker scope: caches of key URLs, fetches that fail for the files named. */
-function fakeScope(options: { held?: Record<string, string[]>; fail?: Record<string, Failure> }) {
+function fakeScope(options: {
+  held?: Record<string, string[]>;
+  fail?: Record<string, Failure>;
+  waiting?: boolean;
+}) {
   const stores = new Map(
     Object.entries(options.held ?? {}).map(([name, keys]) => [
       name,
@@ -50,7 +54,7 @@ function fakeScope(options: { held?: Record<string, string[]>; fail?: Record<str
     addEventListener: (type: string, listener: (event: never) => void) =>
       listeners.set(type, listener),
     location: { href: `${ORIGIN}sw.js` },
-    registration: { scope: ORIGIN },
+    registration: { scope: ORIGIN, waiting: options.waiting ? {} : null, installing: null },
     WebAssembly: { validate: () => true },
     clients: { matchAll: async () => [{ postMessage: (message: unknown) => told.push(message) }] },
     fetch: async (url, init) => {
@@ -177,6 +181,13 @@ describe('the service worker keeping its offline copy', () => {
     expect(sw.fetched).toHaveLength(4);
     // Once settled, the next start checks again.
     expect(await sw.refill()).toMatchObject({ missing: 0 });
+  });
+
+  it('leaves the refill to a new version waiting to take over', async () => {
+    const sw = fakeScope({ waiting: true });
+    keepOfflineCopy(sw.scope, config);
+    expect(await sw.refill()).toEqual({ missing: 0, refilled: 0, failed: [], full: false });
+    expect(sw.fetched).toEqual([]);
   });
 
   it('answers no other message', async () => {

@@ -47,7 +47,11 @@ export interface OfflineWorkerScope {
   addEventListener(type: 'install', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEventLike) => void): void;
   readonly location: { readonly href: string };
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly waiting: unknown;
+    readonly installing: unknown;
+  };
   readonly caches: Pick<CacheStorage, 'open'>;
   readonly clients: {
     matchAll(options: {
@@ -133,6 +137,12 @@ export function keepOfflineCopy(scope: OfflineWorkerScope, config: OfflineCopyCo
     const type = (event.data as { type?: unknown } | null)?.type;
     const port = event.ports[0];
     if (type !== config.messages.refill || !port) return;
+    // A new version is on its way: it fills its own copy, and it takes over on the next launch
+    // only if this worker has no event in hand then, so this one answers at once.
+    if (scope.registration.waiting || scope.registration.installing) {
+      port.postMessage({ missing: 0, refilled: 0, failed: [], full: false });
+      return;
+    }
     event.waitUntil(
       refillOnce().then(
         (answer) => port.postMessage(answer),
