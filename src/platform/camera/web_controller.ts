@@ -101,8 +101,10 @@ function stopTracks(stream: MediaStream | undefined): void {
 }
 
 /**
- * The web camera: `getUserMedia` and a video element of its own (not in the page) that frames
- * are read from, one per video frame, on the UI thread.
+ * The web camera: `getUserMedia`, frames read from the track where a track processor exists,
+ * else from a video element of its own (not in the page), one per video frame. A frame goes to
+ * the engine whole where it can (`takeWhole`): the VideoFrame itself, or a picture of the
+ * centred square; the page reads no pixels unless a caller asks for the planes.
  *
  * Frames are in the sensor's orientation, as a phone's native camera gives them: the picture the
  * user sees in the preview turned a quarter counter-clockwise, so a rotation of 90 (clockwise)
