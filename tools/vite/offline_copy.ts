@@ -118,7 +118,9 @@ export function keepOfflineCopy(scope: OfflineWorkerScope, config: OfflineCopyCo
             credentials: 'same-origin',
           });
           if (!response.ok) throw new Error(`HTTP ${response.status}`);
-          await cache.put(key, response);
+          // A redirected response cannot answer a navigation: kept as a plain copy, as Workbox does.
+          const kept = response.redirected ? new Response(response.body, response) : response;
+          await cache.put(key, kept);
           answer.refilled += 1;
         } catch (error) {
           answer.full ||= isFull(error);
