@@ -40,6 +40,11 @@ export interface PictureOptions {
    */
   photos?: number;
   /**
+   * Share of those photographs shown in the colours of the model's own kind (`views/palette.ts`):
+   * grey for X-rays and echo frames, the stains' purples and pinks for smears and slides.
+   */
+  photoPalette?: number;
+  /**
    * Share of the camera-scene pictures drawn in a phone condition instead (`PHONE_CONDITIONS`,
    * in equal turns, or only those in `conditionsOnly`).
    */
@@ -82,7 +87,7 @@ export interface TrainConfig {
    */
   ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
   /** Share of not-a-sample pictures that are photographs, and the photographs (base64 JPEG). */
-  photos?: { share: number; pictures: string[] };
+  photos?: { share: number; pictures: string[]; palette?: number };
   /** Share of camera-scene pictures in phone conditions, and which (all by default). */
   conditions?: { share: number; only?: PhoneCondition[] };
   /** How the model's pictures may lie (upright by default). */
@@ -145,8 +150,9 @@ function stages(
   first: number,
   last: number,
   reject: number,
+  more: Partial<Stage> = {},
 ): Stage[] {
-  const open = { photos: 0.4, conditions: 0.35, reject };
+  const open = { photos: 0.4, conditions: 0.35, reject, ...more };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
     ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
