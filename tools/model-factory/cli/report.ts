@@ -9,6 +9,7 @@ import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
 import { corpusCounts } from '../node/photos';
 import { openSetSection, type OpenSetBefore } from './report_open_set';
+import { rebuildSection } from './report_rebuild';
 
 interface HeldOut {
   accuracy: number;
@@ -208,6 +209,7 @@ md += openSetSection(keys, figure, OPEN_SET_BEFORE, {
   heldOut: Object.values(counts).reduce((a, [, h]) => a + h, 0),
   categories: counts,
 });
+md += rebuildSection(keys);
 md += `
 Training times are wall-clock, one run per model, with all six training at once on this 15-core
 machine (each a PyTorch process on two threads, fed by two or three Chromium pages that draw
