@@ -110,7 +110,7 @@ function recipe(key: ModelKey): string {
   return runs
     .map(
       ({ stage: x, count }) =>
-        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
     )
     .join(', then ');
 }

@@ -171,7 +171,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.covid,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -179,7 +179,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.mammogram,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -187,7 +187,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -195,34 +195,28 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION.heart,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
   musculoskeletal: {
     inputSize: 80,
-    widths: [16, 32, 64, 128],
+    widths: [24, 48, 96, 160],
     orientation: ORIENTATION.musculoskeletal,
-    stages: stages(7200, 3, 3, 6, 0.25),
+    // Fifteen classes in phone conditions at any turn: a wider net (193k parameters) and a
+    // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
+    // 73 % held-out, and kept its samples below 0.9 at 18).
+    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.25 }),
     pages: 3,
-    threads: 2,
-    // Its run of 25 min here reached 73 % held-out (validation 69 %): fifteen classes in phone
-    // conditions at any turn need more than the others' share of the rebuild.
-    shipped:
-      'the TensorFlow.js chain of a first run and 17 rounds, 464 min, before the photographs and phone conditions',
+    threads: 3,
   },
   'breast-cancer': {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.5, { photoPalette: 0.6, photos: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
-    // Its run (14.5 min) kept more camera scenes (90/90) and phone conditions (371/420) but read
-    // as many held-out photograph views as findings (10 of 369), and so did one at half its
-    // pictures not-a-sample and half of those photographs (11).
-    shipped:
-      'the TensorFlow.js chain of a first run and 11 rounds, 178 min, before the photographs and phone conditions',
   },
 };
 
