@@ -212,7 +212,7 @@ md += openSetSection(keys, figure, OPEN_SET_BEFORE, {
 md += rebuildSection(keys);
 md += `
 Training times are wall-clock, one run per model, with all six training at once on this 15-core
-machine (each a PyTorch process on two threads, fed by two or three Chromium pages that draw
+machine (each a PyTorch process on two threads, three for the bone model, fed by two or three Chromium pages that draw
 its pictures), data drawing included.
 
 Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with
