@@ -9,6 +9,7 @@ import { fontPreload } from './tools/vite/font_preload';
 import { LITERT_FOLDER, litertAssets } from './tools/vite/litert_assets';
 import { LITERT_SW_SCRIPT, litertOffline, runtimeCacheConfig } from './tools/vite/litert_offline';
 import { initialBytesCheck } from './tools/vite/initial_bytes';
+import { OFFLINE_SW_SCRIPT, offlineCopy } from './tools/vite/offline_copy';
 import { precacheCheck } from './tools/vite/precache_check';
 import { prerenderFirstScreen } from './tools/vite/prerender';
 
@@ -67,12 +68,13 @@ export default defineConfig(({ mode }) => ({
         // the engine reads it. The runtime builds are left to `litertOffline`: the worker keeps
         // the one this browser loads.
         globPatterns: ['**/*.{js,css,html,tflite,txt,json,jpg,png,svg,woff2}'],
-        globIgnores: [`${LITERT_FOLDER}/**`, LITERT_SW_SCRIPT],
+        globIgnores: [`${LITERT_FOLDER}/**`, LITERT_SW_SCRIPT, OFFLINE_SW_SCRIPT],
         // Only bundled files carry a content hash in their names; the models under assets/ do not.
         dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(js|css|woff2)$/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
-        importScripts: [LITERT_SW_SCRIPT],
+        // The offline-copy script first: it watches the install work of what comes after it.
+        importScripts: [OFFLINE_SW_SCRIPT, LITERT_SW_SCRIPT],
         runtimeCaching: [
           {
             urlPattern: new RegExp(`/${LITERT_FOLDER}/[^/]+$`),
@@ -84,6 +86,7 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
       },
     }),
+    offlineCopy(runtimeCache),
     precacheCheck(),
     initialBytesCheck(),
   ],

@@ -25,6 +25,7 @@ interface RunSpec {
   readonly key: ModelKey;
   readonly frames: number;
   readonly noVideoFrame: boolean;
+  readonly noImageBitmap?: boolean;
   readonly heapCheck: boolean;
 }
 
@@ -163,6 +164,7 @@ async function runOnce(
       inputLength: modelInput(spec.key).length,
       engineRounds: ENGINE_ROUNDS,
       noVideoFrame: spec.noVideoFrame,
+      noImageBitmap: spec.noImageBitmap ?? false,
     };
     const result = await page.evaluate((r) => window.liveBench.run(r), request);
     if (problems.length) throw new Error(`live bench ${spec.name}: ${problems.join('; ')}`);
@@ -188,45 +190,60 @@ async function writeClips(url: string, dir: string, keys: readonly ModelKey[]) {
   }
 }
 
+/** UI thread per accepted frame, median: the frame itself transferred, and without VideoFrame. */
+const ACCEPTED_MS = 0.25;
+const ACCEPTED_SQUARE_MS = 1;
+const DROPPED_MS = 0.1;
+/** Frame-to-verdict over the bare model run, medians, for every model. */
+const OVER_BARE = 2;
+
 function goals(rows: readonly LiveRow[]): Goal[] {
   const videoFrame = rows.filter((r) => r.framePath === 'video-frame');
-  const canvas = rows.find((r) => r.framePath === 'canvas');
+  const square = rows.find((r) => r.framePath === 'square');
   const worst = (of: (r: LiveRow) => number, pick: (...v: number[]) => number) =>
     pick(...videoFrame.map(of));
   const ms = (v: number, digits = 2) => `${v.toFixed(digits)} ms`;
-  const onCanvas = (of: (r: LiveRow) => number, digits?: number) =>
-    canvas ? `; canvas path ${ms(of(canvas), digits)}` : '';
+  const onSquare = (of: (r: LiveRow) => number, digits?: number) =>
+    square ? `; ${square.framePath} path ${ms(of(square), digits)}` : '';
   const ratio = worst((r) => r.rateRatio, Math.min);
   const accepted = worst((r) => r.acceptedMs.median, Math.max);
   const dropped = worst((r) => r.droppedMs.median, Math.max);
+  const overBare = worst((r) => r.latencyOverBare, Math.max);
+  const slowest = videoFrame.find((r) => r.latencyOverBare === overBare);
   const longTasks = rows.reduce((n, r) => n + r.longTasks, 0);
   const longest = Math.max(...rows.map((r) => r.longestTaskMs));
   const longestPipeline = Math.max(...rows.map((r) => r.longestPipelineMs));
   const heap = rows.find((r) => r.heapCheck);
+  const droppedAll = Math.max(dropped, square?.droppedMs.median ?? 0);
   const goalList: Goal[] = [
     {
       goal: 'classified rate at least 0.9 of what the engine allows',
-      value: `lowest ${ratio.toFixed(2)}${canvas ? `; canvas path ${canvas.rateRatio.toFixed(2)}` : ''}`,
+      value: `lowest ${ratio.toFixed(2)}${square ? `; ${square.framePath} path ${square.rateRatio.toFixed(2)}` : ''}`,
       met: ratio >= 0.9,
     },
     {
-      goal: 'under 2 ms of UI thread per accepted frame (median)',
-      value: `highest ${ms(accepted)}`,
-      met: accepted < 2,
+      goal: `at most ${ACCEPTED_MS} ms of UI thread per accepted frame on the VideoFrame path (median)`,
+      value: `highest ${ms(accepted, 3)}`,
+      met: accepted <= ACCEPTED_MS,
     },
-    ...(canvas
+    ...(square
       ? [
           {
-            goal: 'the same through the canvas, where VideoFrame is missing',
-            value: ms(canvas.acceptedMs.median),
-            met: canvas.acceptedMs.median < 2,
+            goal: `at most ${ACCEPTED_SQUARE_MS} ms where VideoFrame is missing (median)`,
+            value: `${ms(square.acceptedMs.median, 3)} (${square.framePath} path)`,
+            met: square.acceptedMs.median <= ACCEPTED_SQUARE_MS,
           },
         ]
       : []),
     {
-      goal: 'under 0.1 ms of UI thread per dropped frame (median)',
-      value: `highest ${ms(dropped, 3)}${onCanvas((r) => r.droppedMs.median, 3)}`,
-      met: dropped < 0.1,
+      goal: `at most ${DROPPED_MS} ms of UI thread per dropped frame (median)`,
+      value: `highest ${ms(dropped, 3)}${onSquare((r) => r.droppedMs.median, 3)}`,
+      met: droppedAll <= DROPPED_MS,
+    },
+    {
+      goal: `frame-to-verdict at most ${OVER_BARE}x the bare run for every model (medians)`,
+      value: `highest ${overBare.toFixed(2)}x (${slowest?.run ?? '?'})${square ? `; ${square.framePath} path ${square.latencyOverBare.toFixed(2)}x` : ''}`,
+      met: overBare <= OVER_BARE,
     },
     {
       goal: 'no main-thread task over 50 ms while streaming',
@@ -264,8 +281,9 @@ function goals(rows: readonly LiveRow[]): Goal[] {
 /**
  * The live pipeline as the live page runs it (its state object, the web camera, the engine
  * worker), in headless Chromium on the fake camera filming each model's first sample: `frames`
- * camera frames a model, one run with frames read through a canvas, and `heapFrames` on one model
- * for the heap check. Each run has a browser of its own: the clip is a launch flag.
+ * camera frames a model, one run without `VideoFrame` (pictures of the square), one without it
+ * nor `createImageBitmap` (pixels read through a canvas, for comparison), and `heapFrames` on one
+ * model for the heap check. Each run has a browser of its own: the clip is a launch flag.
  */
 export async function benchLive(frames: number, heapFrames: number): Promise<LiveBench> {
   const keys = modelKeys();
@@ -273,6 +291,15 @@ export async function benchLive(frames: number, heapFrames: number): Promise<Liv
   const specs: RunSpec[] = [
     ...keys.map((key) => ({ name: key, key, frames, noVideoFrame: false, heapCheck: false })),
     { name: `${first}, no VideoFrame`, key: first, frames, noVideoFrame: true, heapCheck: false },
+    // The old way, for comparison: the whole frame's pixels read out on the page.
+    {
+      name: `${first}, no VideoFrame nor createImageBitmap`,
+      key: first,
+      frames,
+      noVideoFrame: true,
+      noImageBitmap: true,
+      heapCheck: false,
+    },
     {
       name: `${first}, ${heapFrames} frames`,
       key: first,

@@ -61,7 +61,7 @@ export function liveReport(r: LiveBench, on: Machine): string {
   const fps = [...new Set(r.rows.map((row) => row.cameraFps))].join(', ');
   const heap = r.rows.find((row) => row.heapCheck);
   return [
-    `Live pipeline: the live page's own state object, web camera (medium preset, the first camera) and engine worker, in ${r.browser} headless, ${machine(on)}, on the fake camera (640x480 at ${fps} fps) filming each model's first sample as it is held up to a webcam. ${r.frames} camera frames a model (${r.heapFrames} in the heap run) after ${r.warmUp} warm-up frames, then ${r.held} frames during which the bench holds \`isBusy\`, as a classification in flight would, so that they go down the dropped-frame path (with models this fast few frames drop by themselves). The engine's own figures are ${r.engineRounds} back-to-back rounds in the same page after the stream, on a frame from the same camera. The page draws nothing: React's redraw and the preview's \`<video>\` are not in these figures.`,
+    `Live pipeline: the live page's own state object, web camera (medium preset, the first camera) and engine worker, in ${r.browser} headless, ${machine(on)}, on the fake camera (640x480 at ${fps} fps) filming each model's first sample as it is held up to a webcam. ${r.frames} camera frames a model (${r.heapFrames} in the heap run) after ${r.warmUp} warm-up frames, then ${r.held} frames during which the bench holds \`isBusy\`, as a classification in flight would, so that they go down the dropped-frame path (with models this fast few frames drop by themselves). The engine's own figures are ${r.engineRounds} back-to-back rounds in the same page after the stream, on a frame from the same camera sent as planes (the engine's contract for other callers). The page draws nothing: React's redraw and the preview's \`<video>\` are not in these figures.`,
     '',
     '| run | input | delivered /s | classified /s | engine allows /s | ratio | whole frame ms | bare run ms | frame-to-verdict ms median / p95 | over bare run | last verdict |',
     '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|',
@@ -70,9 +70,9 @@ export function liveReport(r: LiveBench, on: Machine): string {
         `| ${row.run} | ${row.input} | ${row.deliveredFps.toFixed(1)} | ${row.classifiedFps.toFixed(1)} | ${row.engineFps.toFixed(1)} | ${row.rateRatio.toFixed(2)} | ${ms(row.frameMs.median)} | ${ms(row.bareRunMs.median, 3)} | ${spread(row.latencyMs)} | ${row.latencyOverBare.toFixed(1)}x | ${verdict(row)} |`,
     ),
     '',
-    'UI thread, in ms (median / p95): an accepted frame is its frame callback (pixels read out, request sent) plus the handling of its reply up to the redraw; a dropped frame is its frame callback.',
+    "UI thread, in ms (median / p95): an accepted frame is its frame callback (the frame taken, the request sent), any send to the worker after it (a square's picture goes once the browser has made it) and the handling of its reply up to the redraw; a dropped frame is its frame callback. On the VideoFrame path the frame itself is transferred and read in the worker; without VideoFrame the browser makes a picture of the centred square at the model's input size, transferred too.",
     '',
-    '| run | frame path | accepted frame | of which pixels read | of which request sent | of which reply to redraw | dropped frame (count) | dropped while busy | longest task |',
+    '| run | frame path | accepted frame | of which frame taken | of which request sent | of which reply to redraw | dropped frame (count) | dropped while busy | longest task |',
     '|---|---|---:|---:|---:|---:|---:|---:|---|',
     ...r.rows.map(
       (row) =>

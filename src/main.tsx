@@ -14,6 +14,7 @@ import { setCameras } from './platform/camera/cameras';
 import { initPlatform } from './platform/init';
 import { lockPortrait } from './platform/orientation';
 import { platform } from './platform/services';
+import { onStorageFull, refillOfflineCopy } from './platform/offline_copy';
 import { offlineStorageTooSmall, STORAGE_TOO_SMALL } from './platform/storage';
 import { showNotice } from './theme/kv_notice';
 
@@ -37,11 +38,28 @@ export async function main(): Promise<void> {
   // The plugin's code is fetched on its first call: not ahead of the first screen.
   void afterPaint().then(lockPortrait);
   // Asked once per start; said once, in one small line, only where offline use cannot work.
+  const storageTooSmall = once(() => showNotice(STORAGE_TOO_SMALL, 8000));
+  onStorageFull(storageTooSmall);
   void afterPaint()
     .then(() => offlineStorageTooSmall())
     .then(
-      (tooSmall) => tooSmall && showNotice(STORAGE_TOO_SMALL, 8000),
+      (tooSmall) => tooSmall && storageTooSmall(),
       (error: unknown) => console.warn('start-up: the storage could not be checked', error),
+    );
+  // What the browser dropped of the offline copy is fetched again while the network is there.
+  void afterPaint()
+    .then(() => refillOfflineCopy())
+    .then(
+      (answer) => {
+        if (answer?.full) storageTooSmall();
+        if (answer?.failed.length) {
+          console.warn(
+            `start-up: ${answer.failed.length} file(s) of the offline copy not refilled`,
+            answer.failed,
+          );
+        }
+      },
+      (error: unknown) => console.warn('start-up: the offline copy could not be checked', error),
     );
   const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
   const app = <AppRoot stack={stack} />;
@@ -55,6 +73,15 @@ export async function main(): Promise<void> {
   // What a tap on the home page opens arrives while the user looks at the first screen.
   warmUpWhenIdle();
   await listing;
+}
+
+/** `act`, run on the first call only. */
+function once(act: () => void): () => void {
+  let done = false;
+  return () => {
+    if (!done) act();
+    done = true;
+  };
 }
 
 void main();

@@ -12,6 +12,7 @@ import { ModelCard } from '../theme/model_card';
 import { ModelIcon } from '../theme/model_icon';
 import { argbToCss, css } from '../theme/palette';
 import { BackAppBar } from '../theme/back_app_bar';
+import { LIVE_TITLE } from './cl_camera_diagnosis_title';
 import { DemoNotice } from '../theme/demo_notice';
 import { KvScoresSheet } from '../widgets/kv_scores_sheet';
 import { SafeArea } from '../theme/safe_area';
@@ -35,7 +36,7 @@ export function KvCameraDiagnosis(props: KvCameraDiagnosisProps) {
   return (
     <SafeArea sx={{ bgcolor: background }} data-testid="live-page">
       <BackAppBar
-        title="Live diagnosis"
+        title={LIVE_TITLE}
         trailing={<QrCodeScannerIcon aria-hidden sx={{ color: css.white }} />}
       />
       <Box

@@ -13,7 +13,7 @@ import { watchAppVisibility, type WatchVisibility } from '../platform/visibility
 import { KvScores, LIVE_SHEET_INTERVAL_MS } from '../widgets/kv_scores';
 import { kvColors, type Argb } from '../theme/palette';
 import {
-  pageFrameRequest,
+  cameraFrameRequest,
   pageLoadRequest,
   watchEngineCall,
   type EngineOperation,
@@ -173,14 +173,7 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
   async applyModelOnImage(): Promise<void> {
     try {
       const image = this.imgCamera!;
-      const recognitions = await this.engine.runModelOnFrame(
-        pageFrameRequest({
-          bytesList: image.planes.map((plane) => plane.bytes),
-          imageHeight: image.height,
-          imageWidth: image.width,
-          format: image.format,
-        }),
-      );
+      const recognitions = await this.engine.runModelOnFrame(cameraFrameRequest(image));
       if (!this.mounted) return;
       this.labelText = '';
       for (const recognition of recognitions ?? []) {

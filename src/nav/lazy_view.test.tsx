@@ -60,6 +60,18 @@ describe('lazy views', () => {
     error.mockRestore();
   });
 
+  it('a page that says how it looks when not loaded is drawn so, with its props', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Page = lazyView<{ name: string }>(() => Promise.reject(new Error('offline')), {
+      notLoaded: ({ name }) => <h1 role="alert">{name} not loaded</h1>,
+    });
+    const { container } = render(<Page name="Preview" />);
+    expect(busy(container)).not.toBeNull();
+    expect((await screen.findByRole('alert')).textContent).toBe('Preview not loaded');
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
   it('with no fallback draws nothing until the code arrives, then draws in the first commit', async () => {
     const { Page, arrive } = heldPage({ fallback: null });
     expect(Page.isLoaded()).toBe(false);

@@ -39,6 +39,8 @@ function PageFallback({ failed = false }: { failed?: boolean }) {
  * `fallback` (or what it draws from the props) is shown until then; `what` names the view in the log when its code fails to arrive.
  * With `afterFirstPaint` the fetch waits until the fallback is on the screen: for views of the
  * first screen whose code should not delay its first paint.
+ * `notLoaded` draws the page whose code did not arrive, in place of the bare line: a page pushed
+ * on the stack keeps its app bar there (a tab, sheet or dialog has none of its own).
  */
 export function lazyView<P extends object>(
   fetchView: () => Promise<ComponentType<P>>,
@@ -46,10 +48,12 @@ export function lazyView<P extends object>(
     fallback,
     what = 'the page',
     afterFirstPaint = false,
+    notLoaded,
   }: {
     fallback?: ReactNode | ((props: P) => ReactNode);
     what?: string;
     afterFirstPaint?: boolean;
+    notLoaded?: (props: P) => ReactNode;
   } = {},
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
@@ -90,6 +94,7 @@ export function lazyView<P extends object>(
       };
     }, [Shown]);
     if (Shown) return <Shown {...props} />;
+    if (failed && notLoaded) return notLoaded(props);
     if (fallback === undefined) return <PageFallback failed={failed} />;
     return typeof fallback === 'function' ? fallback(props) : fallback;
   };

@@ -1,6 +1,8 @@
 import { isSuperseded, reason } from '../platform/engine/errors';
 import type { ModelAssets } from '../init/func_kavinets';
+import type { CameraImage } from '../platform/camera/types';
 import type {
+  CameraFrameRequest,
   EngineOperation,
   FrameRequest,
   ImageRequest,
@@ -87,4 +89,15 @@ export type PageFrame = Pick<FrameRequest, 'bytesList' | 'imageWidth' | 'imageHe
 /** The request the live page sends for a camera frame. */
 export function pageFrameRequest(frame: PageFrame): FrameRequest {
   return { ...frame, ...PAGE_CLASSIFY, rotation: FRAME_ROTATION };
+}
+
+/**
+ * The request the live page sends for the camera frame it took: the frame whole where the camera
+ * hands it over (the engine owns it from here), its planes otherwise.
+ */
+export function cameraFrameRequest(image: CameraImage): CameraFrameRequest {
+  const size = { imageWidth: image.width, imageHeight: image.height, format: image.format };
+  const whole = image.takeWhole?.();
+  if (whole) return { ...whole, ...size, ...PAGE_CLASSIFY, rotation: FRAME_ROTATION };
+  return pageFrameRequest({ ...size, bytesList: image.planes.map((plane) => plane.bytes) });
 }

@@ -74,11 +74,11 @@ test.describe('live diagnosis through the camera', () => {
     });
   }
 
-  test('a picture of another kind gives the neutral sentence on pale cyan, read through a canvas', async ({
+  test('a picture of another kind gives the neutral sentence on pale cyan, sent as a picture of the square without VideoFrame', async ({
     page,
     baseURL,
   }, testInfo) => {
-    // A blood smear in front of the chest X-ray model; frames read as older browsers must.
+    // A blood smear in front of the chest X-ray model; frames go as older browsers must.
     const video = await pictureVideo(
       page,
       'images/kav-malaria-2.jpg',

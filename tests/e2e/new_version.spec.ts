@@ -42,27 +42,50 @@ test.describe('a new version deployed under an open page', () => {
     appProblems.splice(0, appProblems.length, ...appProblems.filter((p) => p !== NOT_FOUND));
   });
 
-  test('a chunk still missing after that reload says so, and back goes home', async ({
-    page,
-    appProblems,
-  }, testInfo) => {
-    const counted = countLoads(page);
-    await page.goto('./');
-    await expect(strip(page)).toBeVisible();
-    await page.route(CHUNK, (route) => route.fulfill({ status: 404, body: '' }));
-    await openFirstPreview(page);
-    await expect.poll(() => counted.loads).toBe(2);
-    await openFirstPreview(page);
-    await expect(page.getByRole('alert')).toHaveText(
-      'This page could not be loaded. Go back and try again.',
-    );
-    await settled(page);
-    await page.screenshot({ path: testInfo.outputPath('page-not-loaded.png') });
-    expect(counted.loads).toBe(2);
-    await page.goBack();
-    await expect(strip(page)).toBeVisible();
-    const rest = appProblems.filter((p) => p !== NOT_FOUND);
-    expect(rest).toEqual([expect.stringMatching(/^console error: could not load the page/)]);
-    appProblems.splice(0, appProblems.length);
-  });
+  const stillMissing = [
+    ['Preview', CHUNK, TITLE, openFirstPreview],
+    [
+      'live diagnosis',
+      '**/assets/cl_camera_diagnosis-*.js',
+      'Live diagnosis',
+      async (page: Page) => {
+        await page
+          .getByRole('tablist', { name: 'Tabs' })
+          .getByRole('tab', { name: 'Diagnose' })
+          .tap();
+        await page.getByRole('listitem').first().getByRole('button').tap();
+      },
+    ],
+  ] as const;
+  for (const [name, chunk, title, open] of stillMissing) {
+    test(`a ${name} chunk still missing after that reload says so under the page's app bar; its back goes home`, async ({
+      page,
+      appProblems,
+    }, testInfo) => {
+      const counted = countLoads(page);
+      await page.goto('./');
+      await expect(strip(page)).toBeVisible();
+      await page.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
+      await open(page);
+      await expect.poll(() => counted.loads).toBe(2);
+      await expect(strip(page)).toBeVisible();
+      await open(page);
+      await expect(page.getByRole('alert')).toHaveText(
+        'This page could not be loaded. Go back and try again.',
+      );
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      // The home page's bar and tabs are not drawn over it: only the pushed page's bar.
+      await expect(page.getByRole('tablist', { name: 'Tabs' })).toBeHidden();
+      await settled(page);
+      await page.screenshot({ path: testInfo.outputPath('page-not-loaded.png') });
+      expect(counted.loads).toBe(2);
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await expect(page.getByRole('alert')).toBeHidden();
+      await expect(page.getByRole('tablist', { name: 'Tabs' })).toBeVisible();
+      expect(counted.loads).toBe(2);
+      const rest = appProblems.filter((p) => p !== NOT_FOUND);
+      expect(rest).toEqual([expect.stringMatching(/^console error: could not load the page/)]);
+      appProblems.splice(0, appProblems.length);
+    });
+  }
 });

@@ -183,6 +183,65 @@ test.describe('offline, after one visit', () => {
   });
 });
 
+test.describe('offline, after the browser dropped the caches', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the next start online fills them again, and the one after works offline', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const server = await relay(baseURL!);
+    const context = await browser.newContext({ ...phone, baseURL: server.url });
+    try {
+      const problems = await guardContext(context, server.url);
+      const app = await context.newPage();
+      await app.goto('./');
+      await expect(strip(app)).toBeVisible();
+      const listed = precacheUrls(await (await app.request.get('sw.js')).text()).length;
+      const whole = { precache: listed, runtime: 2 };
+      const held = () =>
+        installed(app).then((caches) => ({
+          precache: Object.entries(caches).find(([n]) => n.startsWith('workbox-precache'))?.[1],
+          runtime: Object.entries(caches).find(([n]) => n.startsWith('kv-litert-'))?.[1],
+        }));
+      await expect.poll(held, { timeout: 30_000 }).toEqual(whole);
+
+      // Site data cleared, or caches evicted under storage pressure; the worker stays.
+      const cdp = await context.newCDPSession(app);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(server.url).origin,
+        storageTypes: 'cache_storage',
+      });
+      await expect.poll(held).toEqual({ precache: undefined, runtime: undefined });
+
+      await app.reload();
+      await expect(strip(app)).toBeVisible();
+      await expect.poll(held, { timeout: 60_000 }).toEqual(whole);
+
+      await server.close();
+      await context.setOffline(true);
+      const failed = watchRequests(context);
+      await app.reload();
+      await expect(strip(app)).toBeVisible();
+      const key = modelKeys()[0]!;
+      await strip(app).getByRole('listitem').first().tap();
+      await expect(app.getByRole('heading', { level: 1 })).toHaveText(
+        `${kavinetsInfo(key)[0]} Model`,
+      );
+      await app.getByRole('button', { name: 'Diagnose sample 1' }).tap();
+      await expect(app.getByTestId('result-label')).toHaveText(SAMPLE_LABELS[key][0]!, {
+        timeout: 20_000,
+      });
+      expect(failed, 'requests that failed offline').toEqual([]);
+      expect(problems).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  });
+});
+
 test.describe('a new version', () => {
   test.use({ serviceWorkers: 'allow' });
 

@@ -26,4 +26,31 @@ test.describe('storage for the offline copy', () => {
     await settled(page);
     await page.screenshot({ path: testInfo.outputPath('storage-too-small.png') });
   });
+
+  test.describe('with the service worker', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('an install that finds no room says so once; nothing is kept', async ({
+      page,
+      baseURL,
+    }) => {
+      // The browser keeps 1 MiB for the origin, yet tells `estimate()` its usual quota.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(baseURL!).origin,
+        quotaSize: 1024 * 1024,
+      });
+      await page.goto('./');
+      const notice = page.getByRole('alert').filter({ hasText: STORAGE_TOO_SMALL });
+      await expect(notice).toHaveText(STORAGE_TOO_SMALL);
+      expect(
+        await page.evaluate(
+          async () => !!(await navigator.serviceWorker.getRegistration())?.active,
+        ),
+        'an installed worker',
+      ).toBe(false);
+      await page.waitForTimeout(1000);
+      await expect(notice).toHaveCount(1);
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { START_TIMEOUT_MS } from '../../src/platform/engine/worker_engine';
 import { expect, test } from './fixtures';
 
 /** Holds every response for `pattern` for ever; `requested` resolves once one is asked for. */
@@ -122,6 +123,54 @@ test('a worker that closes itself mid-classification fails that request; the eng
   expect(refused).toBe('runModelOnImage: no model loaded');
   await page.evaluate(() => window.harness.closable.load('tiny_float'));
   expect(await classify()).toEqual({ label: '0 top_left', workers: 4 });
+});
+
+test.describe('a worker that closes itself as it starts, before it holds its life lock', () => {
+  for (const [what, closing, outcome, workers] of [
+    ['once: the load goes on on a new worker', 1, 'success', 2],
+    [
+      'twice in a row: the second end is reported',
+      2,
+      'NoModelError: loadModel: the inference engine worker stopped while starting again',
+      2,
+    ],
+  ] as const) {
+    test(what, async ({ harnessPage: page }) => {
+      test.setTimeout(90_000);
+      await page.evaluate((n) => window.harness.closable.closeAtStart(n), closing);
+      const loaded = await page.evaluate(() =>
+        window.harness.closable.load('tiny_float').then(
+          (answer) => answer,
+          (e: Error) => `${e.name}: ${e.message}`,
+        ),
+      );
+      expect(loaded).toBe(outcome);
+      const classified = await page.evaluate(() =>
+        window.harness.closable.image('images/red_top_left.png').then(
+          (found) => found[0]?.label,
+          (e: Error) => e.message,
+        ),
+      );
+      expect(classified).toBe(closing === 1 ? '0 top_left' : 'runModelOnImage: no model loaded');
+      expect(await page.evaluate(() => window.harness.closable.workersStarted())).toBe(workers);
+    });
+  }
+});
+
+test('a load whose runtime download outlasts the start timeout is not taken for an end', async ({
+  harnessPage: page,
+}) => {
+  test.setTimeout(60_000);
+  // The runtime's glue comes by importScripts, which holds the worker's thread while it downloads.
+  await page.route('**/litert/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS + 2000));
+    await route.continue();
+  });
+  const loaded = await page.evaluate(() =>
+    window.harness.closable.load('tiny_float').catch((e: Error) => `${e.name}: ${e.message}`),
+  );
+  expect(loaded).toBe('success');
+  expect(await page.evaluate(() => window.harness.closable.workersStarted())).toBe(1);
 });
 
 test('frame planes are transferred to the worker, not copied', async ({ harnessPage: page }) => {

@@ -22,7 +22,10 @@ function fakeScope(options: {
   const scope: RuntimeWorkerScope = {
     addEventListener: (type, listener) => listeners.set(type, listener),
     WebAssembly: { validate: () => options.relaxed },
-    console: { error: (...args: unknown[]) => errors.push(args) },
+    console: {
+      error: (...args: unknown[]) => errors.push(args),
+      warn: (...args: unknown[]) => errors.push(['warn', ...args]),
+    },
     caches: {
       keys: () => Promise.resolve([...stores.keys()]),
       delete: (name) => Promise.resolve(stores.delete(name)),

@@ -36,7 +36,7 @@ export interface RuntimeWorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: WaitUntilEvent) => void): void;
   readonly caches: Pick<CacheStorage, 'open' | 'keys' | 'delete'>;
   readonly WebAssembly: { validate(bytes: BufferSource): boolean };
-  readonly console: Pick<Console, 'error'>;
+  readonly console: Pick<Console, 'error' | 'warn'>;
 }
 
 /**
@@ -56,7 +56,12 @@ export function keepRuntimeBuild(scope: RuntimeWorkerScope, config: RuntimeCache
     });
     event.waitUntil(
       work.catch((error: unknown) => {
-        scope.console.error(`the LiteRT.js runtime (${files.join(', ')}) was not cached:`, error);
+        // Want of storage is said to the person (see `keepOfflineCopy`): a warning here.
+        const full = (error as Error | null)?.name === 'QuotaExceededError';
+        scope.console[full ? 'warn' : 'error'](
+          `the LiteRT.js runtime (${files.join(', ')}) was not cached:`,
+          error,
+        );
         throw error;
       }),
     );

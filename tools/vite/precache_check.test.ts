@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { describe, expect, it } from 'vitest';
 import { scratchDir } from '../scratch';
-import { duplicateUrls, precacheCheck, precacheUrls } from './precache_check';
+import { duplicateUrls, precacheCheck, precacheEntries, precacheUrls } from './precache_check';
 
 const MINIFIED =
   'define(["./workbox-1"],function(e){"use strict";e.precacheAndRoute([{url:"index.html",' +
@@ -22,6 +22,15 @@ describe('the precache list read from a generated service worker', () => {
     ['pretty-printed', PRETTY, ['images/a.png', 'images/a.png']],
   ])('%s', (_case, source, urls) => {
     expect(precacheUrls(source)).toEqual(urls);
+  });
+
+  it('with the revisions', () => {
+    expect(precacheEntries(MINIFIED)).toEqual([
+      { url: 'index.html', revision: 'ab' },
+      { url: 'assets/index-C62ACZ_c.js', revision: null },
+      { url: 'images/a.png', revision: 'cd' },
+    ]);
+    expect(precacheEntries(PRETTY)[1]).toEqual({ url: 'images/a.png', revision: null });
   });
 
   it('refuses a worker with no precache list', () => {

@@ -3,14 +3,31 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { afterBuildCheck } from './after_build';
 
+/** One entry of a generated service worker's precache list. */
+export interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string | null;
+}
+
 /**
- * The URLs of the precache list in a generated service worker: the array handed to
- * `precacheAndRoute`, minified (`{url:"a.js",revision:null}`) or not (`"url": "a.js"`).
+ * The precache list of a generated service worker: the array handed to `precacheAndRoute`,
+ * minified (`{url:"a.js",revision:null}`) or not (`"url": "a.js"`).
  */
-export function precacheUrls(workerSource: string): string[] {
+export function precacheEntries(workerSource: string): PrecacheEntry[] {
   const call = /precacheAndRoute\(\s*(\[[\s\S]*?\])\s*[,)]/.exec(workerSource);
   if (!call) throw new Error('the service worker has no precacheAndRoute([...]) call');
-  return [...call[1]!.matchAll(/["']?url["']?\s*:\s*["']([^"']*)["']/g)].map((m) => m[1]!);
+  return [...call[1]!.matchAll(/\{[^{}]*\}/g)].map(([entry]) => {
+    const url = /["']?url["']?\s*:\s*["']([^"']*)["']/.exec(entry)?.[1];
+    const revision = /["']?revision["']?\s*:\s*(?:["']([^"']*)["']|null)/.exec(entry);
+    if (url === undefined || !revision)
+      throw new Error(`a precache entry not understood: ${entry}`);
+    return { url, revision: revision[1] ?? null };
+  });
+}
+
+/** The URLs of a generated service worker's precache list, see `precacheEntries`. */
+export function precacheUrls(workerSource: string): string[] {
+  return precacheEntries(workerSource).map((entry) => entry.url);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { FrameFormat } from '../engine/types';
+import type { FrameFormat, WholeFrame } from '../engine/types';
 import type { CameraImage, CameraPlane } from './types';
 
 /**
@@ -10,14 +10,32 @@ export class LazyCameraImage implements CameraImage {
   private read?: () => readonly CameraPlane[];
   private result?: readonly CameraPlane[];
   private failure?: unknown;
+  private whole?: () => WholeFrame;
+  private readonly handsOver: boolean;
 
   constructor(
     readonly width: number,
     readonly height: number,
     readonly format: FrameFormat,
     read: () => readonly CameraPlane[],
+    whole?: () => WholeFrame,
   ) {
     this.read = read;
+    this.whole = whole;
+    this.handsOver = whole !== undefined;
+  }
+
+  /** Made only when taken, so a dropped frame makes nothing to close; planes only: undefined. */
+  takeWhole(): WholeFrame | undefined {
+    if (!this.handsOver) return undefined;
+    const whole = this.whole;
+    if (!whole) {
+      throw new Error(
+        'camera frame taken after the next frame replaced it, or twice: take it once while handling it',
+      );
+    }
+    this.whole = undefined;
+    return whole();
   }
 
   get planes(): readonly CameraPlane[] {
@@ -42,5 +60,6 @@ export class LazyCameraImage implements CameraImage {
   /** An unread frame can no longer be read; one already read keeps its planes. */
   discard(): void {
     this.read = undefined;
+    this.whole = undefined;
   }
 }

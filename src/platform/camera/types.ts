@@ -1,4 +1,4 @@
-import type { FrameFormat } from '../engine/types';
+import type { FrameFormat, WholeFrame } from '../engine/types';
 
 export type LensDirection = 'back' | 'front' | 'external' | 'unknown';
 
@@ -28,6 +28,12 @@ export interface CameraImage {
   readonly height: number;
   readonly format: FrameFormat;
   readonly planes: readonly CameraPlane[];
+  /**
+   * The frame whole, for an engine that reads it itself, where the camera can hand it over: once,
+   * while the frame is handled; undefined for a frame that goes only as planes. Whoever takes it
+   * owns it (the engine closes it on every path).
+   */
+  takeWhole?(): WholeFrame | undefined;
 }
 
 export interface CameraController {

@@ -65,8 +65,8 @@ const CANARY = [0xa5, 0x5a, 0xc3, 0x3c, 0x96, 0x69, 0x0f, 0xf1];
  * The planes of `frame`, copied out and turned into the sensor orientation.
  *
  * `copyTo` only promises its bytes when its promise settles, but the planes are wanted at once.
- * Chromium fills the buffer for a frame in memory before it returns (`copiesAtOnce` tells); a copy
- * that has not landed by then is caught by a canary at the buffer's end and throws.
+ * Chromium fills the buffer for a frame in memory before it returns; a copy that has not landed by
+ * then is caught by a canary at the buffer's end and throws.
  */
 export function readVideoFrame(
   frame: VideoFrame,
@@ -97,23 +97,5 @@ export function readVideoFrame(
 export class LateCopyError extends Error {
   constructor() {
     super('camera frame copy did not land at once');
-  }
-}
-
-/**
- * Whether this browser's `copyTo` fills the buffer before it returns: two copies of one frame
- * into buffers that start different must agree byte for byte at once.
- */
-export function copiesAtOnce(frame: VideoFrame): boolean {
-  try {
-    const size = frame.allocationSize();
-    const a = new Uint8Array(size);
-    const b = new Uint8Array(size).fill(0xff);
-    frame.copyTo(a).catch(() => {});
-    frame.copyTo(b).catch(() => {});
-    for (let i = 0; i < size; i++) if (a[i] !== b[i]) return false;
-    return size > 0;
-  } catch {
-    return false;
   }
 }

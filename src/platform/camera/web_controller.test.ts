@@ -133,6 +133,11 @@ function setUp(options: Partial<WebCameraOptions> & { picture?: Picture; rotatio
   const controller = new WebCameraController(BACK, 'medium', {
     mediaDevices: { getUserMedia },
     createVideo: () => video as unknown as HTMLVideoElement,
+    // A transfer closes the frame, as the browser's does.
+    canTransfer: (frame) => {
+      (frame as unknown as FakeVideoFrame).close();
+      return true;
+    },
     ...options,
   });
   return { controller, getUserMedia, tracks, stream, video };
@@ -535,13 +540,52 @@ describe('frames from a VideoFrame', () => {
     video.present();
     video.present();
     expect(frames).toHaveLength(3);
-    // One frame only, looked at once to learn the format and whether copies land at once.
+    // One frame only, looked at once to learn the format and whether it can be transferred.
     expect(FakeVideoFrame.made).toHaveLength(1);
-    expect(FakeVideoFrame.made[0]).toMatchObject({ copies: 2, closed: true });
+    expect(FakeVideoFrame.made[0]).toMatchObject({ copies: 0, closed: true });
     void frames[2]!.planes;
     expect(FakeVideoFrame.made).toHaveLength(2);
     expect(FakeVideoFrame.made[1]).toMatchObject({ copies: 1, closed: true });
     await controller.dispose();
+  });
+
+  it.each([
+    [0, 270, 2],
+    [90, 0, 4],
+  ])(
+    'are handed over whole (camera turn %i): made when taken, turned %i degrees to the frame, left open',
+    async (rotation, toFrame, width) => {
+      const { video, frames } = await streaming({ rotation });
+      video.present();
+      video.present();
+      expect(FakeVideoFrame.made).toHaveLength(1);
+      const whole = frames[1]!.takeWhole!()!;
+      expect(FakeVideoFrame.made).toHaveLength(2);
+      expect(whole).toEqual({
+        source: { kind: 'video-frame', frame: FakeVideoFrame.made[1] },
+        toFrame,
+      });
+      expect(frames[1]).toMatchObject({ width, height: 8 / width, format: 'I420' });
+      // The taker owns it: the camera never closes it, not even when the next frame comes.
+      video.present();
+      expect(FakeVideoFrame.made[1]).toMatchObject({ closed: false, copies: 0 });
+      expect(() => frames[1]!.takeWhole!()).toThrow(
+        /taken after the next frame replaced it, or twice/,
+      );
+      expect(() => frames[0]!.takeWhole!()).toThrow(/taken after the next frame replaced it/);
+    },
+  );
+
+  it('that cannot be transferred go as pictures of the square, and the frame looked at is closed', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const { controller, video, frames } = await streaming({
+      canTransfer: () => false,
+      createCanvas: () => fakeCanvas().canvas,
+    });
+    video.present();
+    expect(controller.framePath).toBe('square');
+    expect(frames[0]!.takeWhole!()?.source.kind).toBe('square');
+    expect(FakeVideoFrame.made.map((f) => f.closed)).toEqual([true]);
   });
 
   it('are copied once on the first read and read again as the same planes', async () => {
@@ -574,19 +618,7 @@ describe('frames from a VideoFrame', () => {
     expect(() => frames[0]!.planes).toThrow(/read after the next frame replaced it/);
   });
 
-  it('go through the canvas where copies do not land at once', async () => {
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    FakeVideoFrame.copiesAtOnce = false;
-    const { controller, video, frames } = await streaming({
-      createCanvas: () => fakeCanvas().canvas,
-    });
-    video.present();
-    expect(controller.framePath).toBe('canvas');
-    expect(frames[0]).toMatchObject({ format: 'RGBA', width: 2, height: 4 });
-    expect(FakeVideoFrame.made.every((f) => f.closed)).toBe(true);
-  });
-
-  it('go through the canvas from the next one on when a copy stops landing at once', async () => {
+  it('go as pictures of the square from the next one on when a copy stops landing at once', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const { controller, video, frames } = await streaming({
       createCanvas: () => fakeCanvas().canvas,
@@ -594,12 +626,13 @@ describe('frames from a VideoFrame', () => {
     video.present();
     FakeVideoFrame.copiesAtOnce = false;
     expect(() => frames[0]!.planes).toThrow('camera frame copy did not land at once');
-    expect(controller.framePath).toBe('canvas');
+    expect(controller.framePath).toBe('square');
     video.present();
     expect(frames[1]!.format).toBe('RGBA');
+    expect(FakeVideoFrame.made.every((f) => f.closed)).toBe(true);
   });
 
-  it('go through the canvas in a layout that is not turned here', async () => {
+  it('go as pictures of the square in a layout that is not read here', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     class I444Frame extends FakeVideoFrame {
       override format = 'I444';
@@ -609,7 +642,7 @@ describe('frames from a VideoFrame', () => {
       createCanvas: () => fakeCanvas().canvas,
     });
     video.present();
-    expect(controller.framePath).toBe('canvas');
+    expect(controller.framePath).toBe('square');
     expect(frames[0]?.format).toBe('RGBA');
   });
 });
@@ -638,6 +671,7 @@ describe('frames through a canvas', () => {
   it('are one RGBA plane of the shown picture turned, drawn only when read', async () => {
     const drawn = fakeCanvas();
     vi.stubGlobal('VideoFrame', undefined);
+    vi.stubGlobal('createImageBitmap', undefined);
     const { controller, video, frames } = await streaming({
       createCanvas: () => drawn.canvas,
       picture: { width: 640, height: 480, planes: [] },
@@ -659,6 +693,40 @@ describe('frames through a canvas', () => {
     const { controller } = setUp({ frames: 'canvas' });
     expect(controller.framePath).toBe('canvas');
     expect(setUp().controller.framePath).toBe('video-frame');
+    expect(controller.framePath).toBe('canvas');
+    expect(setUp({ frames: 'square' }).controller.framePath).toBe('square');
+  });
+});
+
+describe('frames as pictures of the square', () => {
+  it("ask the browser for the shown picture's centred square at the side asked, turned 270 to the frame", async () => {
+    const made: unknown[][] = [];
+    vi.stubGlobal('VideoFrame', undefined);
+    vi.stubGlobal('createImageBitmap', (...args: unknown[]) => {
+      made.push(args);
+      return Promise.resolve({ width: 64 });
+    });
+    const drawn = fakeCanvas();
+    const { controller, video, frames } = await streaming({
+      createCanvas: () => drawn.canvas,
+      picture: { width: 640, height: 480, planes: [] },
+    });
+    expect(controller.framePath).toBe('square');
+    video.present();
+    video.present();
+    expect(made).toEqual([]);
+    const whole = frames[1]!.takeWhole!()!;
+    expect(whole.toFrame).toBe(270);
+    expect(frames[1]).toMatchObject({ width: 480, height: 640, format: 'RGBA' });
+    if (whole.source.kind !== 'square') throw new Error('not a square');
+    await expect(whole.source.picture(64)).resolves.toEqual({ width: 64 });
+    expect(made).toEqual([
+      [video, 80, 0, 480, 480, { resizeWidth: 64, resizeHeight: 64, resizeQuality: 'low' }],
+    ]);
+    // Nothing was read on the page: no canvas drawn, no pixels read.
+    expect(drawn.calls).toEqual([]);
+    await controller.dispose();
+    await expect(whole.source.picture(64)).rejects.toThrow(/after the camera was closed/);
   });
 
   it.each([

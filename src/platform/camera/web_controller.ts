@@ -1,4 +1,5 @@
-import type { FrameFormat } from '../engine/types';
+import type { FrameFormat, WholeFrame } from '../engine/types';
+import { centredSquare } from '../frame_geometry';
 import { CameraError, cameraErrorFrom, unsupportedCameraError } from './camera_error';
 import { canvasImage, type ReadCanvas } from './canvas_read';
 import { LazyCameraImage } from './lazy_image';
@@ -11,19 +12,25 @@ import type {
   ResolutionPreset,
 } from './types';
 import {
-  copiesAtOnce,
   frameTurn,
   LateCopyError,
   readVideoFrame,
   type CopyScratch,
+  type FrameTurn,
 } from './video_frame_read';
 
-/** How accepted frames are read: from a `VideoFrame` (planes as the camera gives them) or a canvas (RGBA). */
-export type FramePath = 'video-frame' | 'canvas';
+/**
+ * How accepted frames go to the engine: the `VideoFrame` itself (transferred), a picture of the
+ * centred square made by `createImageBitmap`, or, where neither can be made, their pixels read
+ * out through a canvas (RGBA planes).
+ */
+export type FramePath = 'video-frame' | 'square' | 'canvas';
 
 export interface WebCameraOptions {
-  /** 'canvas' reads frames through a canvas even where `VideoFrame` exists. Default: the best there is. */
-  readonly frames?: 'auto' | 'canvas';
+  /** A path to take even where a better one exists. Default: the best there is. */
+  readonly frames?: 'auto' | 'square' | 'canvas';
+  /** Whether a `VideoFrame` can be transferred here; by default one frame is tried once. */
+  readonly canTransfer?: (frame: VideoFrame) => boolean;
   /** Tests: stand-ins for the browser's parts. */
   readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
   readonly createVideo?: () => HTMLVideoElement;
@@ -49,6 +56,27 @@ export function cameraConstraints(
     ? { deviceId: { exact: description.deviceId } }
     : { facingMode: description.lensDirection === 'front' ? 'user' : 'environment' };
   return { audio: false, video: { ...which, width: { ideal: width }, height: { ideal: height } } };
+}
+
+/** Degrees clockwise from the shown picture to the frames, which are in the sensor's orientation. */
+const SHOWN_TO_FRAME = 270;
+
+/** Whether `frame` survives a transfer: tried on a clone's worth of it, which is then closed. */
+function transfers(frame: VideoFrame): boolean {
+  try {
+    structuredClone(frame, { transfer: [frame] }).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The best path there is when nothing was seen yet. */
+function firstPath(frames: WebCameraOptions['frames']): FramePath {
+  if (frames === 'canvas') return 'canvas';
+  const square = typeof globalThis.createImageBitmap === 'function' ? 'square' : 'canvas';
+  if (frames === 'square') return square;
+  return typeof globalThis.VideoFrame === 'function' ? 'video-frame' : square;
 }
 
 /** What a delivered frame said it is, before its pixels were read. */
@@ -100,17 +128,14 @@ export class WebCameraController implements CameraController {
     readonly preset: ResolutionPreset,
     private readonly options: WebCameraOptions = {},
   ) {
-    this.path =
-      options.frames === 'canvas' || typeof globalThis.VideoFrame !== 'function'
-        ? 'canvas'
-        : 'video-frame';
+    this.path = firstPath(options.frames);
   }
 
   get isInitialized(): boolean {
     return this.ready;
   }
 
-  /** How frames are read now; the VideoFrame path may fall back to the canvas once streaming. */
+  /** How frames go now; the VideoFrame path may fall back to the square once streaming. */
   get framePath(): FramePath {
     return this.path;
   }
@@ -296,19 +321,30 @@ export class WebCameraController implements CameraController {
     if (this.path === 'video-frame') {
       const format = this.frameFormat ?? this.learnVideoFrames(video);
       if (format) {
-        return new LazyCameraImage(width, height, format, () =>
-          this.readVideoFrame(video, { format, width, height }),
+        const announced = { format, width, height };
+        return new LazyCameraImage(
+          width,
+          height,
+          format,
+          () => this.readVideoFrame(video, announced),
+          () => this.takeVideoFrame(video, announced),
         );
       }
     }
     this.canvas ??= (this.options.createCanvas ?? (() => document.createElement('canvas')))();
-    return canvasImage(video, this.canvas);
+    const image = canvasImage(video, this.canvas);
+    if (!image || this.path !== 'square') return image;
+    const whole = (): WholeFrame => ({
+      source: { kind: 'square', picture: (side) => this.squarePicture(video, side) },
+      toFrame: SHOWN_TO_FRAME,
+    });
+    return new LazyCameraImage(width, height, 'RGBA', () => image.planes, whole);
   }
 
   /**
-   * From one frame: whether frames can be read from VideoFrames here, and in what format. The
-   * VideoFrame of a delivered frame is made only when its planes are read, as the handler does
-   * while handling it, so a dropped frame never makes one.
+   * From one frame: whether frames can go as VideoFrames here, and in what format. The VideoFrame
+   * of a delivered frame is made only when it is taken or read, as the handler does while
+   * handling it, so a dropped frame never makes one.
    */
   private learnVideoFrames(video: HTMLVideoElement): FrameFormat | undefined {
     let frame: VideoFrame;
@@ -318,40 +354,55 @@ export class WebCameraController implements CameraController {
       this.fallBack(`no VideoFrame could be made from the video (${message(error)})`);
       return undefined;
     }
+    let probed = false;
     try {
       const turn = frameTurn(frame);
-      if (!turn) return this.fallBack(`VideoFrame format ${frame.format} is not one we turn`);
+      if (!turn) return this.fallBack(`VideoFrame format ${frame.format} is not one we read`);
       if (turn.width !== video.videoHeight || turn.height !== video.videoWidth) {
         return this.fallBack(
           `VideoFrame of ${turn.height}x${turn.width} does not match the ${video.videoWidth}x${video.videoHeight} video`,
         );
       }
-      if (!copiesAtOnce(frame)) {
-        return this.fallBack('VideoFrame.copyTo does not fill its buffer at once here');
+      // Last, as a transfer leaves the frame closed.
+      probed = true;
+      if (!(this.options.canTransfer ?? transfers)(frame)) {
+        return this.fallBack('a VideoFrame cannot be transferred here');
       }
       this.frameFormat = turn.format;
       return turn.format;
     } finally {
-      frame.close();
+      // A transfer leaves the frame closed (its format gone) without a close of its own.
+      if (!probed || frame.format !== null) frame.close();
     }
   }
 
-  private readVideoFrame(video: HTMLVideoElement, announced: Announced): readonly CameraPlane[] {
+  /** The delivered frame's VideoFrame, checked against what was announced; not closed if it matches. */
+  private videoFrameOf(video: HTMLVideoElement, announced: Announced): [VideoFrame, FrameTurn] {
     const frame = new VideoFrame(video);
+    const turn = frameTurn(frame);
+    const same =
+      turn?.format === announced.format &&
+      turn.width === announced.width &&
+      turn.height === announced.height;
+    if (turn && same) return [frame, turn];
+    frame.close();
+    // Learn the frames afresh from the next one on.
+    this.frameFormat = undefined;
+    const got = turn ? `${turn.width}x${turn.height} ${turn.format}` : String(frame.format);
+    throw new Error(
+      `camera frame changed while it was handled: ${announced.width}x${announced.height} ${announced.format} became ${got}`,
+    );
+  }
+
+  private takeVideoFrame(video: HTMLVideoElement, announced: Announced): WholeFrame {
+    if (video !== this.video) throw new Error('camera frame taken after the camera was closed');
+    const [frame, turn] = this.videoFrameOf(video, announced);
+    return { source: { kind: 'video-frame', frame }, toFrame: turn.turns * 90 };
+  }
+
+  private readVideoFrame(video: HTMLVideoElement, announced: Announced): readonly CameraPlane[] {
+    const [frame, turn] = this.videoFrameOf(video, announced);
     try {
-      const turn = frameTurn(frame);
-      const same =
-        turn?.format === announced.format &&
-        turn.width === announced.width &&
-        turn.height === announced.height;
-      if (!turn || !same) {
-        // Learn the frames afresh from the next one on.
-        this.frameFormat = undefined;
-        const got = turn ? `${turn.width}x${turn.height} ${turn.format}` : String(frame.format);
-        throw new Error(
-          `camera frame changed while it was handled: ${announced.width}x${announced.height} ${announced.format} became ${got}`,
-        );
-      }
       return readVideoFrame(frame, turn, this.scratch);
     } catch (error) {
       if (error instanceof LateCopyError) this.fallBack(error.message);
@@ -361,9 +412,24 @@ export class WebCameraController implements CameraController {
     }
   }
 
+  /** The shown picture's centred square, `side` pixels a side, made off the page's pixels. */
+  private squarePicture(video: HTMLVideoElement, side: number): Promise<ImageBitmap> {
+    if (video !== this.video) {
+      return Promise.reject(new Error('camera frame taken after the camera was closed'));
+    }
+    const { x, y, width } = centredSquare(video.videoWidth, video.videoHeight);
+    return createImageBitmap(video, Math.round(x), Math.round(y), width, width, {
+      resizeWidth: side,
+      resizeHeight: side,
+      resizeQuality: 'low',
+    });
+  }
+
   private fallBack(why: string): undefined {
-    if (this.path === 'canvas') return;
-    this.path = 'canvas';
-    console.info(`camera: frames are read through a canvas: ${why}`);
+    if (this.path !== 'video-frame') return;
+    this.path = firstPath('square');
+    const how =
+      this.path === 'square' ? 'go as pictures of the square' : 'are read through a canvas';
+    console.info(`camera: frames ${how}: ${why}`);
   }
 }

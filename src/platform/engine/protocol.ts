@@ -1,5 +1,7 @@
 import type {
   FrameRequest,
+  VideoFrameSource,
+  WholeFrameRequest,
   ImageRequest,
   LoadModelRequest,
   PictureRequest,
@@ -14,6 +16,13 @@ export interface WorkerLoadRequest extends LoadModelRequest {
   /** Absolute URL of the folder holding the LiteRT.js runtime files, ending in "/". */
   readonly runtimeDir: string;
 }
+
+/** A whole frame as the worker gets it: the square's picture made, the frame or picture transferred. */
+export interface WorkerWholeFrame extends Omit<WholeFrameRequest, 'source'> {
+  readonly source: VideoFrameSource | { readonly kind: 'square'; readonly picture: ImageBitmap };
+}
+
+export type WorkerFrameRequest = FrameRequest | WorkerWholeFrame;
 
 /** Milliseconds spent in each step of the last classification, measured in the worker. */
 export interface StepTimings {
@@ -42,7 +51,10 @@ export interface RawRun {
 export interface EngineWorkerApi {
   load(request: WorkerLoadRequest): Promise<string>;
   classifyImage(request: ImageRequest): Promise<Recognition[]>;
-  classifyFrame(request: FrameRequest): Promise<Recognition[]>;
+  /** A whole frame's `VideoFrame` or picture is closed in the worker on every path. */
+  classifyFrame(request: WorkerFrameRequest): Promise<Recognition[]>;
+  /** The loaded model's input size, once its load is done; nothing without a model. */
+  inputSize(): Promise<{ readonly width: number; readonly height: number } | undefined>;
   classifyPicture(request: PictureRequest): Promise<Recognition[]>;
   lastScores(count: number): Promise<ScoreSheet | undefined>;
   release(): Promise<void>;

@@ -62,6 +62,44 @@ export interface FrameRequest {
   readonly format?: FrameFormat;
 }
 
+/** The camera's frame object itself, for the worker to read; transferred, and closed there. */
+export interface VideoFrameSource {
+  readonly kind: 'video-frame';
+  readonly frame: VideoFrame;
+}
+
+/**
+ * Where no `VideoFrame` can be handed over: the frame's centred square as a picture, made when the
+ * engine asks for it at about the model's input size (`side` pixels a side).
+ */
+export interface SquareSource {
+  readonly kind: 'square';
+  /** The caller owns what it gets: the engine transfers it to the worker, which closes it. */
+  picture(side: number): Promise<ImageBitmap>;
+}
+
+/** A camera frame handed over whole: the worker reads, crops, turns and resizes it in one pass. */
+export interface WholeFrame {
+  readonly source: VideoFrameSource | SquareSource;
+  /**
+   * Degrees clockwise that turn the source's pixels into the frame of `imageWidth` x
+   * `imageHeight` (the sensor's orientation) that `rotation` then turns.
+   */
+  readonly toFrame: number;
+}
+
+/** A frame as the camera delivers it whole, with the values the planes form carries. */
+export interface WholeFrameRequest extends Omit<FrameRequest, 'bytesList' | 'format'>, WholeFrame {
+  /** The frame's format as its planes would be delivered. */
+  readonly format: FrameFormat;
+}
+
+/** Either form of a camera frame: its planes, or the frame whole. */
+export type CameraFrameRequest = FrameRequest | WholeFrameRequest;
+
+export const isWholeFrame = (request: CameraFrameRequest): request is WholeFrameRequest =>
+  'source' in request;
+
 /**
  * What a classification completes with: a list of recognitions, or nothing. The app's own engine
  * always yields a list, but a platform engine may complete with nothing, and the pages take that.
@@ -76,7 +114,8 @@ export interface InferenceEngine {
   /** Completes with a status text. */
   loadModel(request: LoadModelRequest): Promise<string>;
   runModelOnImage(request: ImageRequest): Promise<Classification>;
-  runModelOnFrame(request: FrameRequest): Promise<Classification>;
+  /** A frame handed over whole is the engine's from then on: it closes it on every path. */
+  runModelOnFrame(request: CameraFrameRequest): Promise<Classification>;
   /** The model reads the picture's largest centred square, as it does of a camera frame. */
   runModelOnPicture(request: PictureRequest): Promise<Classification>;
   /**

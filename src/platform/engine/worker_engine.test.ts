@@ -1,9 +1,22 @@
 // @vitest-environment node
 // Node's own MessageChannel and Event: the engine talks to the fake service over a real channel.
 import { expose } from 'comlink';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
-import type { FrameRequest, ImageRequest, PictureRequest, Recognition, ScoreSheet } from './types';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type {
+  EngineDiagnostics,
+  EngineWorkerApi,
+  RawRun,
+  WorkerFrameRequest,
+  WorkerLoadRequest,
+} from './protocol';
+import type {
+  FrameRequest,
+  ImageRequest,
+  PictureRequest,
+  Recognition,
+  ScoreSheet,
+  WholeFrameRequest,
+} from './types';
 import { WorkerEngine, type EngineWorker, type LifeLocks } from './worker_engine';
 
 /** Exclusive Web Locks for one test: a request is granted once the holder's callback settles. */
@@ -37,16 +50,24 @@ class FakeService implements EngineWorkerApi {
   private answer<T>(method: keyof EngineWorkerApi, value: T): Promise<T> {
     return this.busy.has(method) ? never() : Promise.resolve(value);
   }
+  /** `load` and `holdLifeLock` calls in the order they arrived, and when the lock was held. */
+  readonly log: string[] = [];
   load(request: WorkerLoadRequest): Promise<string> {
+    this.log.push('load');
     this.loads.push(request);
     return this.answer('load', 'success');
   }
   classifyImage(_: ImageRequest): Promise<Recognition[]> {
     return this.answer('classifyImage', FOUND);
   }
-  classifyFrame(request: FrameRequest): Promise<Recognition[]> {
-    this.frames.push(request);
+  classifyFrame(request: WorkerFrameRequest): Promise<Recognition[]> {
+    if ('bytesList' in request) this.frames.push(request);
     return this.answer('classifyFrame', FOUND);
+  }
+  inputSizes = 0;
+  inputSize(): Promise<{ width: number; height: number }> {
+    this.inputSizes++;
+    return this.answer('inputSize', { width: 64, height: 80 });
   }
   classifyPicture(_: PictureRequest): Promise<Recognition[]> {
     return this.answer('classifyPicture', FOUND);
@@ -58,9 +79,13 @@ class FakeService implements EngineWorkerApi {
     return this.answer('release', undefined);
   }
   holdLifeLock(name: string): Promise<boolean> {
+    this.log.push('holdLifeLock');
     return new Promise((held) => {
       this.locks
-        .request(name, () => {
+        .request(name, async () => {
+          // Granted a little later, as a real lock is: nothing may be sent meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          this.log.push('held');
           held(true);
           return this.ended;
         })
@@ -89,7 +114,11 @@ interface Spawned {
   terminated: boolean;
 }
 
-function setup() {
+/** The engine's start timeout here: ample for a fake worker however loaded the machine is. */
+const START_MS = 500;
+
+/** `deadAtStart`: that many workers, the first ones, end before they run: they answer nothing. */
+function setup({ deadAtStart = 0 } = {}) {
   const locks = new FakeLocks();
   const workers: Spawned[] = [];
   const engine = new WorkerEngine({
@@ -97,7 +126,7 @@ function setup() {
       const { port1, port2 } = new MessageChannel();
       ports.push(port1, port2);
       const service = new FakeService(locks);
-      expose(service, port2);
+      if (workers.length >= deadAtStart) expose(service, port2);
       const spawned: Spawned = {
         service,
         endpoint: Object.assign(port1, { terminate: () => (spawned.terminated = true) }),
@@ -108,6 +137,7 @@ function setup() {
     },
     appRoot: () => 'https://app.example/kavimo/',
     locks,
+    startTimeoutMs: START_MS,
   });
   return { engine, workers };
 }
@@ -237,6 +267,31 @@ describe('WorkerEngine', () => {
     expect(workers).toHaveLength(3);
   });
 
+  it.each([
+    ['one: its load goes on on a new worker', 1, 'success'],
+    [
+      'two in a row: the second is reported',
+      2,
+      'NoModelError: loadModel: the inference engine worker stopped while starting again',
+    ],
+  ])('workers that end before they take their life lock, %s', async (_case, dead, outcome) => {
+    const { engine, workers } = setup({ deadAtStart: dead });
+    const loading = engine.loadModel(load).catch((e: Error) => `${e.name}: ${e.message}`);
+    expect(await loading).toBe(outcome);
+    expect(workers.map((w) => w.terminated)).toEqual(dead === 1 ? [true, false] : [true, true]);
+    if (dead === 1) await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    else await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
+  });
+
+  it('a worker that answers in time is not taken for ended; nothing is sent before it holds its lock', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    expect(workers[0]!.service.log).toEqual(['holdLifeLock', 'held', 'load']);
+    await new Promise((resolve) => setTimeout(resolve, 2 * START_MS));
+    await expect(engine.runModelOnImage(image)).resolves.toEqual(FOUND);
+    expect(workers).toHaveLength(1);
+  });
+
   it('starts again after each end that follows a classification, and never after a release', async () => {
     const { engine, workers } = setup();
     await engine.loadModel(load);
@@ -250,5 +305,59 @@ describe('WorkerEngine', () => {
     await settle();
     await expect(engine.runModelOnImage(image)).rejects.toThrow('no model loaded');
     expect(workers).toHaveLength(3);
+  });
+});
+
+describe('WorkerEngine, a frame handed over whole', () => {
+  /** A stand-in that Node's channel cannot transfer, as a browser without the transfer would. */
+  const videoFrame = () => {
+    const frame = { format: 'I420', close: vi.fn() };
+    return { frame, closes: frame.close };
+  };
+  const whole = (source: WholeFrameRequest['source']): WholeFrameRequest => ({
+    source,
+    toFrame: 270,
+    imageWidth: 480,
+    imageHeight: 640,
+    format: 'I420',
+    imageMean: 127.5,
+    imageStd: 127.5,
+    rotation: 90,
+    numResults: 2,
+    threshold: 0.5,
+  });
+
+  it.each([
+    ['with no worker', false, /runModelOnFrame: no model loaded/],
+    ['that cannot be sent', true, /transferList|could not be cloned/],
+  ])('%s is closed once, here, and the classification fails', async (_case, loaded, why) => {
+    const { engine } = setup();
+    if (loaded) await engine.loadModel(load);
+    const { frame, closes } = videoFrame();
+    const source = { kind: 'video-frame' as const, frame: frame as unknown as VideoFrame };
+    await expect(engine.runModelOnFrame(whole(source))).rejects.toThrow(why);
+    expect(closes).toHaveBeenCalledOnce();
+  });
+
+  it("asks for the square's picture at the model's input side, learnt once per model", async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    const sides: number[] = [];
+    const closes = vi.fn();
+    const source = {
+      kind: 'square' as const,
+      picture: (side: number) => {
+        sides.push(side);
+        return Promise.resolve({ width: side, close: closes } as unknown as ImageBitmap);
+      },
+    };
+    for (let i = 0; i < 3; i++) await engine.runModelOnFrame(whole(source)).catch(() => undefined);
+    expect(sides).toEqual([80, 80, 80]);
+    expect(workers[0]!.service.inputSizes).toBe(1);
+    // Not transferable here: each picture stayed on the page and was closed there, once.
+    expect(closes).toHaveBeenCalledTimes(3);
+    await engine.loadModel({ ...load, model: 'assets/heart.tflite' });
+    await engine.runModelOnFrame(whole(source)).catch(() => undefined);
+    expect(workers[0]!.service.inputSizes).toBe(2);
   });
 });

@@ -1,15 +1,23 @@
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { isNoModel, isSuperseded, noModelError, reason } from './errors';
-import type { EngineDiagnostics, EngineWorkerApi, RawRun, WorkerLoadRequest } from './protocol';
 import type {
-  EngineOperation,
-  FrameRequest,
-  ImageRequest,
-  InferenceEngine,
-  LoadModelRequest,
-  PictureRequest,
-  Recognition,
-  ScoreSheet,
+  EngineDiagnostics,
+  EngineWorkerApi,
+  RawRun,
+  WorkerLoadRequest,
+  WorkerWholeFrame,
+} from './protocol';
+import {
+  isWholeFrame,
+  type CameraFrameRequest,
+  type EngineOperation,
+  type WholeFrameRequest,
+  type ImageRequest,
+  type InferenceEngine,
+  type LoadModelRequest,
+  type PictureRequest,
+  type Recognition,
+  type ScoreSheet,
 } from './types';
 
 /** The folder, under the app's root, where the build puts the LiteRT.js runtime files. */
@@ -32,7 +40,17 @@ export interface WorkerEngineOptions {
   readonly appRoot?: () => string;
   /** Where these are missing, a worker that ends without an error event goes unnoticed. */
   readonly locks?: LifeLocks;
+  /** How long a new worker may take to answer its first request; by default `START_TIMEOUT_MS`. */
+  readonly startTimeoutMs?: number;
 }
+
+/**
+ * A worker that has not taken its life lock this long after it was started is taken for ended:
+ * one that ends before it holds the lock would otherwise leave its requests waiting for ever.
+ * Other requests wait for the lock, so this covers only fetching and starting the worker's script
+ * (tens of milliseconds), not a load's work (its runtime download blocks the worker's thread).
+ */
+export const START_TIMEOUT_MS = 10_000;
 
 /** Rejections of requests in flight when a worker ended and a new one was started. */
 const restarting = new WeakSet<Error>();
@@ -44,7 +62,7 @@ function spawnWorker(): Worker {
   });
 }
 
-type Operation = EngineOperation | 'diagnostics' | 'runRaw';
+type Operation = EngineOperation | 'diagnostics' | 'runRaw' | 'inputSize';
 
 /** How a worker that ended leaves the requests it had: the engine starts again, or gives up. */
 type Ending = 'restarting' | 'again' | 'plain';
@@ -53,7 +71,12 @@ interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
   /** Rejects each request in flight, naming the request, with why the worker stopped. */
   readonly inFlight: Set<(why: string, ending: Ending) => void>;
+  /** Settles once the worker has answered its first request, taking its life lock. */
+  readonly started: Promise<void>;
 }
+
+/** The side of a square's picture while the model's input size is not known. */
+const SQUARE_SIDE = 128;
 
 /** Workers started again by the engine itself before a classification succeeds on one. */
 const RESTARTS = 1;
@@ -82,14 +105,18 @@ export class WorkerEngine implements InferenceEngine {
   /** The load a new worker started with, which a load in flight at the end follows. */
   private reloading?: Promise<string>;
   private restarts = 0;
+  /** The input side of the model asked for last, once the worker told it. */
+  private side?: { readonly model: WorkerLoadRequest; readonly value: number };
   private readonly spawn: () => EngineWorker;
   private readonly appRoot: () => string;
   private readonly locks?: LifeLocks;
+  private readonly startTimeoutMs: number;
 
   constructor(options: WorkerEngineOptions = {}) {
     this.spawn = options.spawn ?? spawnWorker;
     this.appRoot = options.appRoot ?? (() => new URL('.', document.baseURI).href);
     this.locks = 'locks' in options ? options.locks : globalThis.navigator?.locks;
+    this.startTimeoutMs = options.startTimeoutMs ?? START_TIMEOUT_MS;
   }
 
   loadModel(request: LoadModelRequest): Promise<string> {
@@ -117,9 +144,68 @@ export class WorkerEngine implements InferenceEngine {
     return this.ifConnected('runModelOnImage', (api) => api.classifyImage(request));
   }
 
-  runModelOnFrame(request: FrameRequest): Promise<Recognition[]> {
+  runModelOnFrame(request: CameraFrameRequest): Promise<Recognition[]> {
+    if (isWholeFrame(request)) return this.runModelOnWholeFrame(request);
     return this.ifConnected('runModelOnFrame', (api) =>
       api.classifyFrame(transfer(request, planeBuffers(request.bytesList))),
+    );
+  }
+
+  /**
+   * The frame object, or the square's picture, goes to the worker and is closed there; one that
+   * never left (no worker, or it could not be sent) is closed here.
+   */
+  private runModelOnWholeFrame(request: WholeFrameRequest): Promise<Recognition[]> {
+    const { source } = request;
+    if (source.kind === 'video-frame') {
+      return this.sendWhole(request, source, source.frame, () => source.frame.format !== null);
+    }
+    const side = this.inputSide();
+    // Made at once when the size is known, so the picture is of the frame the page took.
+    const picture =
+      typeof side === 'number' ? source.picture(side) : side.then((value) => source.picture(value));
+    return picture.then((bitmap) =>
+      this.sendWhole(request, { kind: 'square', picture: bitmap }, bitmap, () => bitmap.width > 0),
+    );
+  }
+
+  private sendWhole(
+    request: WholeFrameRequest,
+    source: WorkerWholeFrame['source'],
+    held: VideoFrame | ImageBitmap,
+    stillHere: () => boolean,
+  ): Promise<Recognition[]> {
+    const whole: WorkerWholeFrame = { ...request, source };
+    let transferred = false;
+    const reply = this.ifConnected('runModelOnFrame', (api) => {
+      const answer = api.classifyFrame(transfer(whole, [held]));
+      // The message is posted within the call: the object is the worker's now, or still ours.
+      transferred = !stillHere();
+      return answer;
+    });
+    // Never sent (no worker, it ended first, or the object could not be sent): closed here.
+    return reply.finally(() => {
+      if (!transferred) held.close();
+    });
+  }
+
+  /**
+   * The side of the square pictures made for the loaded model: its input's larger side, asked of
+   * the worker once per model (a number once known).
+   */
+  private inputSide(): number | Promise<number> {
+    const model = this.model;
+    const known = this.side;
+    if (known && known.model === model) return known.value;
+    if (!this.connection || !model) return Promise.resolve(SQUARE_SIDE);
+    const connection = this.connection;
+    return this.call('inputSize', connection, (api) => api.inputSize()).then(
+      (size) => {
+        const value = size ? Math.max(size.width, size.height) : SQUARE_SIDE;
+        if (size && this.model === model) this.side = { model, value };
+        return value;
+      },
+      () => SQUARE_SIDE,
     );
   }
 
@@ -172,25 +258,26 @@ export class WorkerEngine implements InferenceEngine {
         reject(error);
       };
       connection.inFlight.add(stopped);
-      send(connection.remote).then(
-        (value) => {
-          connection.inFlight.delete(stopped);
-          // A worker that classifies is well: the next end may start one again.
-          if (operation.startsWith('runModelOn')) this.restarts = 0;
-          resolve(value);
-        },
-        (error: unknown) => {
-          connection.inFlight.delete(stopped);
-          reject(error);
-        },
-      );
+      connection.started
+        .then(() => send(connection.remote))
+        .then(
+          (value) => {
+            connection.inFlight.delete(stopped);
+            // A worker that classifies is well: the next end may start one again.
+            if (operation.startsWith('runModelOn')) this.restarts = 0;
+            resolve(value);
+          },
+          (error: unknown) => {
+            connection.inFlight.delete(stopped);
+            reject(error);
+          },
+        );
     });
   }
 
   private connect(): Connection {
     const worker = this.spawn();
     const remote = wrap<EngineWorkerApi>(worker);
-    const connection: Connection = { remote, inFlight: new Set() };
     let ended = false;
     const stop = (why: string) => {
       if (ended) return;
@@ -211,9 +298,13 @@ export class WorkerEngine implements InferenceEngine {
       for (const reject of connection.inFlight) reject(why, ending);
       connection.inFlight.clear();
     };
+    const connection: Connection = {
+      remote,
+      inFlight: new Set(),
+      started: this.watchLife(remote, stop),
+    };
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
-    this.watchLife(remote, () => stop('stopped'));
     return connection;
   }
 
@@ -238,16 +329,30 @@ export class WorkerEngine implements InferenceEngine {
   /**
    * The worker holds a lock named for it until it ends; the page's request for the same lock is
    * granted only then. This costs nothing per request, and is never granted to a living worker.
+   * Taking the lock is the worker's first answer, which settles the promise returned: until it
+   * comes, silence past the start timeout counts as an end, as a worker may end before it holds
+   * the lock.
    */
-  private watchLife(remote: Remote<EngineWorkerApi>, ended: () => void): void {
+  private watchLife(remote: Remote<EngineWorkerApi>, stop: (why: string) => void): Promise<void> {
     const locks = this.locks;
-    if (!locks) return;
     const name = `kv-engine-life-${crypto.randomUUID()}`;
-    remote
-      .holdLifeLock(name)
-      .then((held) => (held ? locks.request(name, ended) : undefined))
-      .catch((error: unknown) => {
+    const starting = setTimeout(() => stop('stopped while starting'), this.startTimeoutMs);
+    const held = remote.holdLifeLock(name).then(
+      (taken) => taken,
+      (error: unknown) => {
         console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
-      });
+        return false;
+      },
+    );
+    return held.then((taken) => {
+      clearTimeout(starting);
+      if (taken && locks) {
+        locks
+          .request(name, () => stop('stopped'))
+          .catch((error: unknown) => {
+            console.error(`inference engine: cannot watch its worker: ${reason(error)}`);
+          });
+      }
+    });
   }
 }

@@ -1,6 +1,6 @@
 import type {
+  CameraFrameRequest,
   Classification,
-  FrameRequest,
   ImageRequest,
   InferenceEngine,
   LoadModelRequest,
@@ -20,7 +20,7 @@ interface Pending<R> {
 export class FakeEngine implements InferenceEngine {
   readonly loads: LoadModelRequest[] = [];
   readonly images: Pending<ImageRequest>[] = [];
-  readonly frames: Pending<FrameRequest>[] = [];
+  readonly frames: Pending<CameraFrameRequest>[] = [];
   readonly pictures: Pending<PictureRequest>[] = [];
   /** What `lastScores` answers; each call is recorded with its count. */
   scores?: ScoreSheet;
@@ -44,7 +44,7 @@ export class FakeEngine implements InferenceEngine {
     return new Promise((resolve, reject) => this.images.push({ request, resolve, reject }));
   }
 
-  runModelOnFrame(request: FrameRequest): Promise<Classification> {
+  runModelOnFrame(request: CameraFrameRequest): Promise<Classification> {
     this.calls.push('frame');
     return new Promise((resolve, reject) => this.frames.push({ request, resolve, reject }));
   }

@@ -32,7 +32,7 @@ export interface CameraOptions {
   readonly video?: string;
   /** Refuse the camera permission instead of granting it. */
   readonly refuse?: boolean;
-  /** Hide `VideoFrame`, as older Safari and Firefox lack it, so frames are read through a canvas. */
+  /** Hide `VideoFrame`, as older Safari and Firefox lack it, so frames go as pictures of the square. */
   readonly noVideoFrame?: boolean;
 }
 

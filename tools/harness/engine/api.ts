@@ -41,6 +41,9 @@ export interface BenchSamples {
 /** Sent to the closable engine's worker, it closes itself, as a browser may end a worker. */
 export const CLOSE_YOURSELF = 'kv-harness-close-yourself';
 
+/** The closable engine's worker started under this name closes itself as it starts. */
+export const CLOSING_AT_START = 'kv-engine-closing-at-start';
+
 /**
  * A second engine whose worker is the app's plus one message only the tests send, so that a test
  * can make it close itself while a request is in flight.
@@ -50,8 +53,30 @@ export interface ClosableEngine {
   image(path: string): Promise<Recognition[]>;
   /** Makes the current worker close itself. */
   closeWorker(): void;
+  /** The next `count` workers close themselves as they start, before taking any request. */
+  closeAtStart(count: number): void;
   /** Workers this engine has started. */
   workersStarted(): number;
+}
+
+/** A camera frame made for comparing the whole-frame path with the planes path. */
+export interface WholeFrameCase {
+  readonly format: FrameFormat;
+  readonly width: number;
+  readonly height: number;
+  /** Degrees clockwise the frame says it must turn to show upright. */
+  readonly rotation: number;
+  /** The model input's side. */
+  readonly side: number;
+}
+
+/** Differences of the model's input, normalised, from the planes path's for the same frame. */
+export interface WholeFrameInputs {
+  /** Whether the browser kept the frame's rotation (older ones drop it). */
+  readonly rotated: boolean;
+  readonly whole: { readonly max: number; readonly mean: number };
+  /** The square's picture; only for frames without a turn of their own. */
+  readonly square?: { readonly max: number; readonly mean: number };
 }
 
 /** What the harness page offers the engine tests and the benchmark, as `window.harness`. */
@@ -82,6 +107,8 @@ export interface HarnessApi {
   runRaw(input: readonly number[]): Promise<RawRun>;
   /** Runs "assets/<name>.tflite" in the second runtime (tfjs-tflite) on the same raw input. */
   secondRuntime(name: string, input: readonly number[]): Promise<number[]>;
+  /** The model's input from a frame handed over whole, against the planes path's. */
+  wholeFrameInputs(c: WholeFrameCase): Promise<WholeFrameInputs>;
   /** The benchmark: `n` timed rounds of each measure on "assets/<name>.tflite". */
   bench(name: string, n: number): Promise<BenchSamples>;
 }

@@ -5,10 +5,17 @@ import type {
   FrameRequest,
   LoadModelRequest,
 } from '../../../src/platform/engine/types';
-import { CLOSE_YOURSELF, type ClassifyOptions, type ClosableEngine, type HarnessApi } from './api';
+import {
+  CLOSE_YOURSELF,
+  CLOSING_AT_START,
+  type ClassifyOptions,
+  type ClosableEngine,
+  type HarnessApi,
+} from './api';
 import { benchmark } from './bench';
 import { framePlanes, quadrantPlanes } from './frames';
 import { runOnce, secondRuntime } from './second_runtime';
+import { wholeFrameInputs } from './whole_frames';
 
 const created = createEngine();
 if (!(created instanceof WorkerEngine)) throw new Error('createEngine() is not the worker engine');
@@ -26,11 +33,14 @@ const fixture = (name: string, labels = name): LoadModelRequest => ({
 
 function closableEngine(): ClosableEngine {
   const workers: Worker[] = [];
+  let closingAtStart = 0;
   const closable = new WorkerEngine({
     spawn: () => {
+      const closing = closingAtStart > 0;
+      if (closing) closingAtStart -= 1;
       const worker = new Worker(new URL('./closing.worker.ts', import.meta.url), {
         type: 'classic',
-        name: 'kv-engine-closable',
+        name: closing ? CLOSING_AT_START : 'kv-engine-closable',
       });
       workers.push(worker);
       return worker;
@@ -40,6 +50,7 @@ function closableEngine(): ClosableEngine {
     load: (name) => closable.loadModel(fixture(name)),
     image: (path) => closable.runModelOnImage({ ...defaults, path }),
     closeWorker: () => workers.at(-1)?.postMessage(CLOSE_YOURSELF),
+    closeAtStart: (count) => (closingAtStart = count),
     workersStarted: () => workers.length,
   };
 }
@@ -118,6 +129,7 @@ const harness: HarnessApi = {
   runRaw: (input) => engine.runRaw(input),
   secondRuntime: async (name, input) => runOnce(await secondRuntime(name), input),
   bench: (name, n) => benchmark(engine, name, n),
+  wholeFrameInputs,
 };
 
 window.harness = harness;

@@ -17,6 +17,8 @@ export interface LiveRunRequest {
   readonly engineRounds: number;
   /** Hide `VideoFrame`, so frames are read through a canvas as older browsers must. */
   readonly noVideoFrame: boolean;
+  /** Hide `createImageBitmap` too, so frames are read through a canvas, as the oldest must. */
+  readonly noImageBitmap?: boolean;
 }
 
 export interface HeapReading {
@@ -42,11 +44,11 @@ export interface LiveRun {
   readonly failed: number;
   /** Frames in the window the page dropped because a classification was in flight. */
   readonly busyDrops: number;
-  /** UI thread per accepted frame: its frame callback (read and send) plus its reply's handling. */
+  /** UI thread per accepted frame: its frame callback (take and send), a later send, its reply's handling. */
   readonly acceptedMs: number[];
-  /** Of an accepted frame's callback, all but the request: mostly reading its pixels out. */
+  /** Of an accepted frame's callback, all but the request: taking the frame (or reading its pixels). */
   readonly readMs: number[];
-  /** Of an accepted frame's callback, the engine's `runModelOnFrame` call (the send). */
+  /** The engine's `runModelOnFrame` call (the send), and any send to the worker after the callback. */
   readonly requestMs: number[];
   /** From the start of the engine's reply to the redraw. */
   readonly replyMs: number[];

@@ -34,13 +34,30 @@ new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe(
 /** When the UI thread last started on a message from the engine worker. */
 let replyAt = 0;
 
-/** The app's engine worker, with a listener of ours ahead of the engine's own. */
+/** Whether a camera frame callback is running. */
+let inFrameCallback = false;
+/**
+ * UI thread spent sending to the worker outside any frame callback since the last accepted
+ * frame: a square's picture is sent once the browser has made it.
+ */
+let laterSendMs = 0;
+
+/** The app's engine worker, with a listener of ours ahead of the engine's own, its sends timed. */
 function spawnEngineWorker(): Worker {
   const worker = new Worker(
     new URL('../../../src/platform/engine/worker/engine.worker.ts', import.meta.url),
     { type: 'classic', name: 'kv-engine' },
   );
   worker.addEventListener('message', () => (replyAt = performance.now()));
+  const post = worker.postMessage.bind(worker);
+  worker.postMessage = (
+    message: unknown,
+    options?: Transferable[] | StructuredSerializeOptions,
+  ) => {
+    const start = performance.now();
+    post(message, options as Transferable[]);
+    if (!inFrameCallback) laterSendMs += performance.now() - start;
+  };
   return worker;
 }
 
@@ -186,6 +203,7 @@ class StreamRecorder {
   private sendRequestTook = 0;
   private redrawAt = 0;
   private replyTook = 0;
+  private laterSendTook = 0;
 
   constructor(capacity: number) {
     this.readMs = new Samples(capacity);
@@ -207,6 +225,7 @@ class StreamRecorder {
       this.sendTook = end - start;
       this.sendRequestTook = this.requestTook;
       this.redrawAt = 0;
+      laterSendMs = 0;
     } else if (inStream) {
       this.droppedMs.push(end - start);
       this.longestMs = Math.max(this.longestMs, end - start);
@@ -223,6 +242,7 @@ class StreamRecorder {
     }
     this.redrawAt = now;
     this.replyTook = now - replyAt;
+    this.laterSendTook = laterSendMs;
   }
 
   /** The pending frame's figures, once its classification is over. */
@@ -234,9 +254,9 @@ class StreamRecorder {
       return;
     }
     this.readMs.push(this.sendTook - this.sendRequestTook);
-    this.requestMs.push(this.sendRequestTook);
+    this.requestMs.push(this.sendRequestTook + this.laterSendTook);
     this.replyMs.push(this.replyTook);
-    this.acceptedMs.push(this.sendTook + this.replyTook);
+    this.acceptedMs.push(this.sendTook + this.laterSendTook + this.replyTook);
     this.latencyMs.push(this.redrawAt - this.acceptedAt);
     this.longestMs = Math.max(this.longestMs, this.sendTook, this.replyTook);
   }
@@ -244,6 +264,7 @@ class StreamRecorder {
 
 async function run(r: LiveRunRequest): Promise<LiveRun> {
   if (r.noVideoFrame) Reflect.deleteProperty(window, 'VideoFrame');
+  if (r.noImageBitmap) Reflect.deleteProperty(window, 'createImageBitmap');
   const cameras = await webCameraService.availableCameras();
   const engine = new WorkerEngine({ spawn: spawnEngineWorker });
   const state = new _KvCameraDiagnosisState(
@@ -261,7 +282,12 @@ async function run(r: LiveRunRequest): Promise<LiveRun> {
     recorder.requestTook = performance.now() - start;
     return reply;
   };
-  state.subscribe(() => recorder.redraw());
+  // Every completion asks for a redraw, though an unchanged verdict draws nothing.
+  const setState = state.setState.bind(state);
+  state.setState = (change) => {
+    setState(change);
+    recorder.redraw();
+  };
 
   let heapStart: HeapReading | undefined;
   let lastFrameAt = performance.now();
@@ -286,7 +312,12 @@ async function run(r: LiveRunRequest): Promise<LiveRun> {
     if (holding) state.isBusy = true;
     const before = state.imgCamera;
     const start = performance.now();
-    callback();
+    inFrameCallback = true;
+    try {
+      callback();
+    } finally {
+      inFrameCallback = false;
+    }
     const end = performance.now();
     if (holding) state.isBusy = false;
     const accepted = state.imgCamera !== before;

@@ -3,12 +3,13 @@ import type {
   EngineWorkerApi,
   RawRun,
   StepTimings,
+  WorkerFrameRequest,
   WorkerLoadRequest,
+  WorkerWholeFrame,
 } from '../protocol';
 import { noModelError, reason, supersededError } from '../errors';
 import type {
   EngineOperation,
-  FrameRequest,
   ImageRequest,
   PictureRequest,
   Recognition,
@@ -24,6 +25,7 @@ import { checkFrame, preprocess, type CheckedFrame } from './preprocess';
 import { liteRtRuntime } from './litert_runtime';
 import type { RuntimeLoader, Session } from './model_runtime';
 import { readModelIo, type ModelIo } from './tflite_io';
+import { closeWholeFrame, readWholeFrame, type WholeFrameScratch } from './whole_frame';
 
 interface Loaded {
   readonly session: Session;
@@ -87,6 +89,8 @@ export class EngineService implements EngineWorkerApi {
   private queue: Promise<unknown> = Promise.resolve();
   private last?: StepTimings;
   private heap = (): number => 0;
+  /** Where a whole frame's square is copied out, reused between frames. */
+  private readonly frameScratch: WholeFrameScratch = {};
 
   constructor(
     private readonly locks: LockManager | undefined = globalThis.navigator?.locks,
@@ -177,7 +181,8 @@ export class EngineService implements EngineWorkerApi {
     });
   }
 
-  classifyFrame(request: FrameRequest): Promise<Recognition[]> {
+  classifyFrame(request: WorkerFrameRequest): Promise<Recognition[]> {
+    if ('source' in request) return this.classifyWholeFrame(request);
     return this.serial(async () => {
       const loaded = this.require('runModelOnFrame');
       const start = performance.now();
@@ -190,6 +195,29 @@ export class EngineService implements EngineWorkerApi {
       // The model reads the centred square of the upright frame, aspect kept.
       const frame = { ...checked, crop: centredSquare(checked.width, checked.height) };
       return this.classify(loaded, frame, request.rotation, request, start, start);
+    });
+  }
+
+  private classifyWholeFrame(request: WorkerWholeFrame): Promise<Recognition[]> {
+    return this.serial(async () => {
+      const start = performance.now();
+      let loaded: Loaded;
+      let read: Awaited<ReturnType<typeof readWholeFrame>>;
+      // Closed as soon as its pixels are out: a camera has few frames to lend.
+      try {
+        loaded = this.require('runModelOnFrame');
+        read = await readWholeFrame(request, this.frameScratch);
+      } finally {
+        closeWholeFrame(request);
+      }
+      return this.classify(loaded, read.frame, read.turn, request, start, performance.now());
+    });
+  }
+
+  inputSize(): Promise<{ width: number; height: number } | undefined> {
+    return this.serial(async () => {
+      const input = this.loaded?.session.contract.input;
+      return input && { width: input.width, height: input.height };
     });
   }
 
