@@ -124,7 +124,8 @@ export async function makeData(spec: DataSpec): Promise<Data> {
     if (photos && cls === last && rng.chance(photos.share)) {
       draw = rng.pick(photos.draws);
       // Only a round with a palette share draws for it, so older rounds keep their pictures.
-      if (photos.palette !== undefined && rng.chance(photos.palette)) draw = inPalette(draw, spec.key);
+      if (photos.palette !== undefined && rng.chance(photos.palette))
+        draw = inPalette(draw, spec.key);
     }
     // Only a round with samples draws for it, so older rounds keep their pictures.
     const own = spec.ownSamples;
