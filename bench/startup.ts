@@ -4,14 +4,19 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { build } from 'vite';
+import { build, type Rollup } from 'vite';
 import { chromiumArgs, launchChromium, requireChromium } from '../tools/chromium';
 import { recordFirstVisit } from '../tools/first_visit';
 import { serveCompressed } from '../tools/gzip_server';
 import { scratchDir } from '../tools/scratch';
 import type { StaticServer } from '../tools/static_server';
 import { CSP_HEADER } from '../tools/vite/csp';
-import { INITIAL_BYTES_GOAL, measureBuild, type InitialBytes } from '../tools/vite/initial_bytes';
+import {
+  INITIAL_BYTES_GOAL,
+  measureBuild,
+  startFiles,
+  type InitialBytes,
+} from '../tools/vite/initial_bytes';
 import type { Goal } from './engine';
 import { summarise, type Summary } from './stats';
 
@@ -111,9 +116,17 @@ function writeStaticPage(outDir: string, bytes: number): number {
   return Buffer.byteLength(page);
 }
 
-/** The app as `npm run build` makes it, into a folder of this run's own. */
-async function buildApp(outDir: string): Promise<void> {
-  await build({ root: REPO, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+/** The app as `npm run build` makes it, into a folder of this run's own; its start's files. */
+async function buildApp(outDir: string): Promise<string[]> {
+  const output = await build({
+    root: REPO,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = (Array.isArray(output) ? output : [output]) as Rollup.RollupOutput[];
+  return startFiles(
+    Object.fromEntries(outputs.flatMap((o) => o.output).map((f) => [f.fileName, f])),
+  );
 }
 
 /**
@@ -263,10 +276,10 @@ export async function benchStartup(loads: number): Promise<StartupBench> {
   const appDir = join(dir, 'app');
   const bareDir = join(dir, 'bare');
   const staticDir = join(dir, 'static');
-  await buildApp(appDir);
+  const start = await buildApp(appDir);
   await buildBareReact(bareDir);
   const staticBytes = writeStaticPage(staticDir, statSync(join(appDir, 'index.html')).size);
-  const initial = measureBuild(appDir);
+  const initial = measureBuild(appDir, start);
   const servers: StaticServer[] = [];
   const browser = await launchChromium();
   try {

@@ -1,87 +1,42 @@
-import '@fontsource/raleway/400.css';
-import '@fontsource/raleway/400-italic.css';
-import '@fontsource/raleway/700.css';
-import { startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
-import { AppRoot } from './app_root';
-import { KvHomeClass } from './classes/cl_home';
-import { afterPaint } from './nav/after_paint';
-import { warmUpWhenIdle } from './pages/home_tabs';
-import { NavStack } from './nav/nav_stack';
+import './theme/fonts.css';
+import { firstScreenShown } from './nav/first_screen_shown';
+import { holdEarlyClicks } from './nav/early_clicks';
 import { reloadOnStaleChunks } from './nav/new_version';
-import { createBackChannel, leaveApp } from './platform/app';
-import { setCameras } from './platform/camera/cameras';
-import { initPlatform } from './platform/init';
-import { lockPortrait } from './platform/orientation';
-import { platform } from './platform/services';
-import { onStorageFull, refillOfflineCopy } from './platform/offline_copy';
-import { offlineStorageTooSmall, STORAGE_TOO_SMALL } from './platform/storage';
-import { showNotice } from './theme/kv_notice';
 
-/**
- * Start-up: platform, the camera listing, the interface with the root page (hydrating the
- * first screen the build drew); once it is drawn the portrait lock, then the code of what the
- * home page opens on a tap.
- */
-export async function main(): Promise<void> {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  initPlatform();
-  // A page opened before a deploy asks for chunks the server no longer has: it reloads once.
-  reloadOnStaleChunks();
-  // The first screen takes taps and keys from the moment it is on screen; only the live page
-  // reads the camera list, and its opening waits until the list is stored.
-  const listing = platform.camera.availableCameras().then(setCameras, (error: unknown) => {
-    console.error('start-up: the cameras could not be listed', error);
-    setCameras([]);
+/** Lets the browser paint and take input before the next piece of start-up runs (a task). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
-  // The plugin's code is fetched on its first call: not ahead of the first screen.
-  void afterPaint().then(lockPortrait);
-  // Asked once per start; said once, in one small line, only where offline use cannot work.
-  const storageTooSmall = once(() => showNotice(STORAGE_TOO_SMALL, 8000));
-  onStorageFull(storageTooSmall);
-  void afterPaint()
-    .then(() => offlineStorageTooSmall())
-    .then(
-      (tooSmall) => tooSmall && storageTooSmall(),
-      (error: unknown) => console.warn('start-up: the storage could not be checked', error),
-    );
-  // What the browser dropped of the offline copy is fetched again while the network is there.
-  void afterPaint()
-    .then(() => refillOfflineCopy())
-    .then(
-      (answer) => {
-        if (answer?.full) storageTooSmall();
-        if (answer?.failed.length) {
-          console.warn(
-            `start-up: ${answer.failed.length} file(s) of the offline copy not refilled`,
-            answer.failed,
-          );
-        }
-      },
-      (error: unknown) => console.warn('start-up: the offline copy could not be checked', error),
-    );
-  const stack = new NavStack(() => <KvHomeClass />, createBackChannel(), leaveApp);
-  const app = <AppRoot stack={stack} />;
-  // As a transition: React yields every few milliseconds, so the first screen's work does not
-  // hold the main thread in one long task (a tap on a part not yet hydrated hydrates it first).
-  startTransition(() => {
-    // The build drew the first screen into the page: React takes it over as it stands.
-    if (container.firstElementChild) hydrateRoot(container, app);
-    else createRoot(container).render(app);
-  });
-  // What a tap on the home page opens arrives while the user looks at the first screen.
-  warmUpWhenIdle();
-  await listing;
 }
 
-/** `act`, run on the first call only. */
-function once(act: () => void): () => void {
-  let done = false;
-  return () => {
-    if (!done) act();
-    done = true;
-  };
+/**
+ * Start-up. The build drew the first screen into the page, so it paints with no script: the
+ * app's code is asked for once that screen is shown with its photograph (so that on a slow
+ * connection it does not compete with them), or at the first touch. Then it takes the drawn
+ * screen over (app_start.tsx), and a tap that came before is handed to it.
+ */
+export async function main(): Promise<void> {
+  // A page opened before a deploy asks for chunks the server no longer has: it reloads once.
+  reloadOnStaleChunks();
+  const early = holdEarlyClicks(document);
+  if (document.getElementById('root')?.firstElementChild) {
+    await Promise.race([firstScreenShown(), early.touched]);
+  }
+  // React's own code, half of the app's, is run in a task of its own: one long task less.
+  await import('react-dom/client');
+  await nextTask();
+  // Undefined when the code of this version is gone and the page is reloading into the new one.
+  const start = (await import('./app_start')) as typeof import('./app_start') | undefined;
+  if (!start) return;
+  const started = start.startApp();
+  early.release();
+  await started;
 }
 
 void main();

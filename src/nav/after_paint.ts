@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useHydrated } from './first_screen';
 
 /** Longest wait for the first paint: a page opened in a background tab reports none. */
@@ -52,7 +52,8 @@ export function usePainted(): boolean {
   useEffect(() => {
     if (shown) return;
     let mounted = true;
-    void afterPaint().then(() => mounted && setShown(true));
+    // A transition: the photographs' redraw is cut into short tasks.
+    void afterPaint().then(() => mounted && startTransition(() => setShown(true)));
     return () => {
       mounted = false;
     };

@@ -130,6 +130,10 @@ describe('the drawer before its code has arrived', () => {
     const { KvHomeClass: FreshHome } = await import('../classes/cl_home');
     mountFresh(() => <FreshHome />);
     await carouselRingArrived();
+    // Settled: the strip's photographs are asked for once the first screen is drawn.
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[role="listitem"] img[src]')).toHaveLength(6),
+    );
     return () => fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
   }
 

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { loadConfig } from '../../src/init/func_config_check';
-import { test, expect } from '../support/fixtures';
+import { appStarted, test, expect } from '../support/fixtures';
 
 declare global {
   interface Window {
@@ -142,8 +142,8 @@ test.describe('exit question', () => {
       page.evaluate(() => void window.open('./', '_blank')),
     ]);
     await expect(tab(popup, 'Home')).toBeVisible();
-    // The home page is drawn before the scripts run; the back action is the app's once they ran.
-    await popup.waitForLoadState();
+    // The home page is drawn before the scripts run; the back action is the app's once it started.
+    await appStarted(popup);
     await popup.goBack();
     const closed = popup.waitForEvent('close');
     // The tap's own wait may outlive the window it closes; that is its success, not a failure.

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { scratchDir } from '../scratch';
-import { initialBytesCheck, initialFiles, measureInitial } from './initial_bytes';
+import { initialBytesCheck, initialFiles, measureInitial, START_MODULE } from './initial_bytes';
 
 const BUILT = `<!doctype html><html><head>
   <link rel="icon" type="image/png" href="images/app-icon-192.png" />
@@ -41,8 +41,11 @@ describe('the files a built page loads first', () => {
   });
 });
 
-/** A page whose entry holds `staticKb` of hard-to-pack text and imports 64 KB more lazily. */
-async function buildApp(staticKb: number, limit: number): Promise<void> {
+/**
+ * A page whose entry holds `staticKb` of hard-to-pack text and imports 64 KB more lazily, from
+ * `later.js` or, when `lazyIsStart`, from the app's start module.
+ */
+async function buildApp(staticKb: number, limit: number, lazyIsStart = false): Promise<void> {
   const noise = (kb: number, seed: number) => {
     let x = seed;
     let text = '';
@@ -54,15 +57,16 @@ async function buildApp(staticKb: number, limit: number): Promise<void> {
   };
   const root = scratchDir('initial-bytes');
   mkdirSync(join(root, 'src'));
+  const lazy = lazyIsStart ? `./${START_MODULE.slice('src/'.length)}` : './later.js';
   writeFileSync(
     join(root, 'index.html'),
     '<!doctype html><html><head><title>t</title><script type="module" src="/src/main.js"></script></head><body></body></html>',
   );
   writeFileSync(
     join(root, 'src', 'main.js'),
-    `console.log(${JSON.stringify(noise(staticKb, 1))});\nvoid import('./later.js');\n`,
+    `console.log(${JSON.stringify(noise(staticKb, 1))});\nvoid import('${lazy}');\n`,
   );
-  writeFileSync(join(root, 'src', 'later.js'), `console.log(${JSON.stringify(noise(64, 2))});\n`);
+  writeFileSync(join(root, 'src', lazy), `console.log(${JSON.stringify(noise(64, 2))});\n`);
   try {
     await build({
       configFile: false,
@@ -78,6 +82,12 @@ async function buildApp(staticKb: number, limit: number): Promise<void> {
 describe('the build check on initial bytes', () => {
   it('passes when what loads at start fits, however large the lazy chunk is', async () => {
     await expect(buildApp(4, 16 * 1024)).resolves.toBeUndefined();
+  });
+
+  it('counts the start module the entry loads lazily, naming its chunk', async () => {
+    await expect(buildApp(4, 16 * 1024, true)).rejects.toThrow(
+      /over the 16\.0 KB limit: .*assets\/app_start-[\w-]+\.js/,
+    );
   });
 
   it('fails a build whose entry is over the limit, naming the files', async () => {

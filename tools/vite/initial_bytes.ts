@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import { afterBuildCheck } from './after_build';
 
 /** Above this the build fails: the first screen waits for all of it on a phone's connection. */
@@ -29,6 +29,33 @@ export function initialFiles(html: string): string[] {
   return [...files];
 }
 
+/** The module the entry loads, once the first screen is shown, to start the app. */
+export const START_MODULE = 'src/app_start.tsx';
+
+/**
+ * The built files of START_MODULE as the entry loads it: its chunk, the chunks it imports
+ * statically (but the entry), and their style sheets. None when the build has no such module. They count as
+ * initial: the page is not in use before they have run.
+ */
+export function startFiles(bundle: Rollup.OutputBundle, start = START_MODULE): string[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+  const startChunk = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${start}`));
+  if (!startChunk) return [];
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    // The page's own entry is counted from the page, its style sheet put into it.
+    if (files.has(chunk.fileName) || chunk.isEntry) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(startChunk);
+  return [...files];
+}
+
 export interface InitialBytes {
   readonly files: readonly {
     readonly file: string;
@@ -39,9 +66,16 @@ export interface InitialBytes {
   readonly gzip: number;
 }
 
-/** Sizes, raw and gzip (the level servers use by default), of what `html` loads first. */
-export function measureInitial(html: string, read: (file: string) => Buffer): InitialBytes {
-  const files = initialFiles(html).map((file) => {
+/**
+ * Sizes, raw and gzip (the level servers use by default), of what `html` loads first, and of
+ * `more` files (the app's start, see `startFiles`).
+ */
+export function measureInitial(
+  html: string,
+  read: (file: string) => Buffer,
+  more: readonly string[] = [],
+): InitialBytes {
+  const files = [...new Set([...initialFiles(html), ...more])].map((file) => {
     const body = read(file);
     return { file, bytes: body.length, gzip: gzipSync(body).length };
   });
@@ -49,16 +83,17 @@ export function measureInitial(html: string, read: (file: string) => Buffer): In
   return { files, bytes: sum('bytes'), gzip: sum('gzip') };
 }
 
-/** Measures the built `index.html` in `outDir`. */
-export function measureBuild(outDir: string): InitialBytes {
+/** Measures the built `index.html` in `outDir`, with `more` files (see `startFiles`). */
+export function measureBuild(outDir: string, more: readonly string[] = []): InitialBytes {
   const html = readFileSync(resolve(outDir, 'index.html'), 'utf8');
-  return measureInitial(html, (file) => readFileSync(resolve(outDir, file)));
+  return measureInitial(html, (file) => readFileSync(resolve(outDir, file)), more);
 }
 
 /** Fails the build when the home page's initial JavaScript and CSS exceed `limit` bytes gzip. */
 export function initialBytesCheck(limit = INITIAL_BYTES_LIMIT): Plugin {
-  return afterBuildCheck('kv-initial-bytes-check', (outDir, config) => {
-    const measured = measureBuild(outDir);
+  let start: string[] = [];
+  const check = afterBuildCheck('kv-initial-bytes-check', (outDir, config) => {
+    const measured = measureBuild(outDir, start);
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     if (measured.gzip > limit) {
       const list = measured.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
@@ -70,4 +105,10 @@ export function initialBytesCheck(limit = INITIAL_BYTES_LIMIT): Plugin {
     }
     config.logger.info(`initial JS+CSS: ${kb(measured.gzip)} gzip (limit ${kb(limit)})`);
   });
+  return {
+    ...check,
+    generateBundle(_options, bundle) {
+      start = startFiles(bundle);
+    },
+  };
 }

@@ -30,7 +30,7 @@ describe('withFirstScreen', () => {
 });
 
 describe('inlineStyleSheets', () => {
-  it('puts a bundled style sheet into the page and out of the bundle, and leaves others', () => {
+  it('puts a bundled style sheet into the page, keeping its file for lazy chunks, and leaves others', () => {
     const bundle = {
       'assets/index-1.css': { type: 'asset', source: '@font-face{font-family:R}' },
     } as unknown as Rollup.OutputBundle;
@@ -39,6 +39,6 @@ describe('inlineStyleSheets', () => {
     expect(out).toContain('<style>@font-face{font-family:R}</style>');
     expect(out).not.toContain('index-1.css');
     expect(out).toContain('<link rel="stylesheet" href="/vendor/other.css">');
-    expect(bundle).toEqual({});
+    expect(Object.keys(bundle)).toEqual(['assets/index-1.css']);
   });
 });

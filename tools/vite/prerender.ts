@@ -35,15 +35,15 @@ export function withFirstScreen(page: string, html: string, styles: string): str
 const STYLE_SHEET = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g;
 
 /**
- * Puts the page's own style sheets (the font faces) into it, out of the bundle: the first paint
- * then waits for no request but the page's. `base` is the path the built files are named under.
+ * Puts the page's own style sheets (the font faces) into it: the first paint then waits for no
+ * request but the page's. The files stay in the build, as a lazy chunk that shares code with the
+ * entry names them among what it loads. `base` is the path the built files are named under.
  */
 export function inlineStyleSheets(page: string, bundle: Rollup.OutputBundle, base: string): string {
   return page.replace(STYLE_SHEET, (link, href: string) => {
     const name = href.startsWith(base) ? href.slice(base.length) : href;
     const asset = bundle[name];
     if (asset?.type !== 'asset') return link;
-    Reflect.deleteProperty(bundle, name);
     return `<style>${String(asset.source)}</style>`;
   });
 }
