@@ -4,7 +4,7 @@ import { modelLoaded, openCameraBrowser, openLivePage, pictureVideo } from './li
 
 /** What the counting scripts saw of VideoFrames in one realm. */
 interface FrameCounts {
-  /** Made with `new VideoFrame` (the page only: frames reach the worker by transfer). */
+  /** Made with `new VideoFrame`, read from a track's stream or cloned (the worker gets transfers). */
   made: number;
   /** `close()` calls on a frame still open. */
   closed: number;
@@ -23,8 +23,9 @@ declare global {
 }
 
 /**
- * Counts VideoFrames in the realm it runs in: constructions, closes, closes of frames already
- * closed, transfers to workers, and the constructed frames still open. A closed or transferred
+ * Counts VideoFrames in the realm it runs in: those made (constructed, read from a stream,
+ * cloned), closes, closes of frames already closed, transfers to workers, and the frames made
+ * that are still open. A closed or transferred
  * frame has no format and no size.
  */
 function countFrames(): void {
@@ -45,6 +46,25 @@ function countFrames(): void {
       return frame;
     },
   });
+  // Frames also come from a track's stream, and as clones.
+  const track = (frame: unknown) => {
+    if (!(frame instanceof Original)) return;
+    counts.made++;
+    made.push(frame);
+  };
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (this: ReadableStreamDefaultReader) {
+    return read.call(this).then((result) => {
+      track(result.value);
+      return result;
+    });
+  } as typeof read;
+  const clone = Original.prototype.clone;
+  Original.prototype.clone = function (this: VideoFrame) {
+    const copy = clone.call(this);
+    track(copy);
+    return copy;
+  };
   const close = Original.prototype.close;
   Original.prototype.close = function (this: VideoFrame) {
     if (isOpen(this)) counts.closed++;

@@ -16,23 +16,23 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid photos': '357/369 = 96.7 % rejected, 10 read as a finding',
-  'covid conditions': '371/420 = 88.3 % kept (worst 9/20), 10 read as another finding',
+  'covid photos': '358/369 = 97.0 % rejected, 10 read as a finding',
+  'covid conditions': '375/420 = 89.3 % kept (worst 12/20), 10 read as another finding',
   'covid other samples': '59/60 rejected',
-  'mammogram photos': '363/369 = 98.4 % rejected, 5 read as a finding',
-  'mammogram conditions': '377/420 = 89.8 % kept (worst 12/20), 14 read as another finding',
-  'malaria conditions': '387/420 = 92.1 % kept (worst 14/20), 7 read as another finding',
-  'malaria other samples': '57/60 rejected',
-  'heart photos': '366/369 = 99.2 % rejected, 3 read as a finding',
-  'heart conditions': '387/420 = 92.1 % kept (worst 10/20), 3 read as another finding',
-  'heart other samples': '59/60 rejected',
-  // The bone model is still the one trained before the photographs and phone conditions.
-  'musculoskeletal photos': '356/369 = 96.5 % rejected, 7 read as a finding',
-  'musculoskeletal conditions': '171/420 = 40.7 % kept (worst 1/20), 35 read as another finding',
-  'musculoskeletal other samples': '59/60 rejected',
-  'breast-cancer photos': '359/369 = 97.3 % rejected, 10 read as a finding',
-  'breast-cancer conditions': '289/420 = 68.8 % kept (worst 0/20), 1 read as another finding',
-  'breast-cancer other samples': '57/60 rejected',
+  'mammogram photos': '367/369 = 99.5 % rejected, 1 read as a finding',
+  'mammogram conditions': '388/420 = 92.4 % kept (worst 16/20), 11 read as another finding',
+  'malaria conditions': '390/420 = 92.9 % kept (worst 16/20), 10 read as another finding',
+  'malaria other samples': '59/60 rejected',
+  'heart photos': '367/369 = 99.5 % rejected, 2 read as a finding',
+  'heart conditions': '394/420 = 93.8 % kept (worst 14/20), 3 read as another finding',
+  'musculoskeletal preview': 'samples at 0.964, 0.877 and 0.865 (each on its intended label)',
+  'musculoskeletal everyday': '58/60 = 96.7 % rejected (one text picture, one checkerboard)',
+  'musculoskeletal photos': '364/369 = 98.6 % rejected, 1 read as a finding',
+  'musculoskeletal conditions': '390/420 = 92.9 % kept (worst 16/20), 7 read as another finding',
+  'musculoskeletal other samples': '58/60 rejected',
+  'breast-cancer photos': '363/369 = 98.4 % rejected, 3 read as a finding',
+  'breast-cancer conditions': '393/420 = 93.6 % kept (worst 13/20), 0 read as another finding',
+  'breast-cancer other samples': '59/60 rejected',
 };
 
 export function expectMiss(key: ModelKey, check: Check): void {

@@ -2,9 +2,10 @@ import type { FrameFormat, WholeFrame } from '../engine/types';
 import type { CameraImage, CameraPlane } from './types';
 
 /**
- * A delivered frame whose pixels are read on the first access of `planes`, so a frame the handler
- * drops costs nothing. Read it while handling it: the controller discards an unread frame when the
- * next one arrives or the stream ends, and reading it after that throws.
+ * A delivered frame whose pixels are read on the first access of `planes` (or which is taken
+ * whole), so a frame the handler drops costs nothing. Read or take it while handling it: the
+ * controller discards it when the handler returns, the next one arrives or the stream ends, and
+ * reading it after that throws.
  */
 export class LazyCameraImage implements CameraImage {
   private read?: () => readonly CameraPlane[];

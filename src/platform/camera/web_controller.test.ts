@@ -88,7 +88,7 @@ class FakeVideoFrame {
   readonly visibleRect: { width: number; height: number };
   readonly rotation: number;
 
-  constructor(video: FakeVideo) {
+  constructor(private readonly video: FakeVideo) {
     this.picture = video.picture;
     this.rotation = video.rotation;
     this.visibleRect = { width: video.picture.width, height: video.picture.height };
@@ -120,7 +120,32 @@ class FakeVideoFrame {
   close() {
     this.closed = true;
   }
+  clone() {
+    return new (this.constructor as typeof FakeVideoFrame)(this.video);
+  }
 }
+
+/** A track processor whose frames the test pushes. */
+class FakeProcessor {
+  static last?: FakeProcessor;
+  private controller!: ReadableStreamDefaultController<VideoFrame>;
+  cancelled = false;
+  readonly readable = new ReadableStream<VideoFrame>({
+    start: (controller) => (this.controller = controller),
+    cancel: () => {
+      this.cancelled = true;
+    },
+  });
+
+  constructor() {
+    FakeProcessor.last = this;
+  }
+  push(frame: FakeVideoFrame) {
+    this.controller.enqueue(frame as unknown as VideoFrame);
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const BACK: CameraDescription = { deviceId: 'back-1', label: 'Back', lensDirection: 'back' };
 
@@ -737,5 +762,66 @@ describe('frames as pictures of the square', () => {
   ])('turn the %s corner of a 640x480 picture counter-clockwise', (_corner, [x, y], want) => {
     const [a, b, c, d, e, f] = counterClockwiseTransform(640);
     expect([a * x! + c * y! + e, b * x! + d * y! + f]).toEqual(want);
+  });
+});
+
+describe('frames read from the track', () => {
+  it('are handed over whole when taken, and closed once the handler returns when not', async () => {
+    const { controller, video } = setUp({ processor: FakeProcessor });
+    await controller.initialize();
+    const seen: CameraImage[] = [];
+    await controller.startImageStream((image) => {
+      seen.push(image);
+      // Every second frame is accepted; the rest are dropped.
+      if (seen.length % 2 === 0) image.takeWhole!();
+    });
+    const pushed = [0, 1, 2].map(() => new FakeVideoFrame(video));
+    for (const frame of pushed) FakeProcessor.last!.push(frame);
+    await settle();
+    expect(seen).toHaveLength(3);
+    expect(seen[0]).toMatchObject({ width: 2, height: 4, format: 'I420' });
+    expect(pushed.map((f) => f.closed)).toEqual([true, false, true]);
+    // No frame made of the video, nor a video frame callback; one clone tried for the transfer.
+    expect(video.waiting).toBe(0);
+    expect(FakeVideoFrame.made).toHaveLength(4);
+    expect(FakeVideoFrame.made[3]).toMatchObject({ closed: true, copies: 0 });
+    expect(() => seen[0]!.planes).toThrow(/read after the next frame replaced it/);
+    await controller.dispose();
+    expect(FakeProcessor.last!.cancelled).toBe(true);
+  });
+
+  it('can be read as planes while handled', async () => {
+    const { controller, video } = setUp({ processor: FakeProcessor });
+    await controller.initialize();
+    const luma: number[][] = [];
+    await controller.startImageStream((image) => luma.push(Array.from(image.planes[0]!.bytes)));
+    const frame = new FakeVideoFrame(video);
+    FakeProcessor.last!.push(frame);
+    await settle();
+    expect(luma).toEqual([[4, 8, 3, 7, 2, 6, 1, 5]]);
+    expect(frame.closed).toBe(true);
+  });
+
+  it('in a format not read here are closed, and frames come from the video from then on', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    class I444Frame extends FakeVideoFrame {
+      override format = 'I444';
+    }
+    const { controller, video } = setUp({
+      processor: FakeProcessor,
+      createCanvas: () => fakeCanvas().canvas,
+    });
+    await controller.initialize();
+    const seen: CameraImage[] = [];
+    await controller.startImageStream((image) => seen.push(image));
+    const frame = new I444Frame(video);
+    FakeProcessor.last!.push(frame);
+    await settle();
+    expect(frame.closed).toBe(true);
+    expect(seen).toHaveLength(0);
+    expect(controller.framePath).toBe('square');
+    expect(FakeProcessor.last!.cancelled).toBe(true);
+    video.present();
+    expect(seen.map((image) => image.format)).toEqual(['RGBA']);
   });
 });

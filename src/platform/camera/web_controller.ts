@@ -4,6 +4,7 @@ import { CameraError, cameraErrorFrom, unsupportedCameraError } from './camera_e
 import { canvasImage, type ReadCanvas } from './canvas_read';
 import { LazyCameraImage } from './lazy_image';
 import { PRESET_SIZES as SIZES } from './presets';
+import { readTrackFrames, trackProcessor, type TrackProcessorConstructor } from './track_frames';
 import type {
   CameraController,
   CameraDescription,
@@ -31,6 +32,10 @@ export interface WebCameraOptions {
   readonly frames?: 'auto' | 'square' | 'canvas';
   /** Whether a `VideoFrame` can be transferred here; by default one frame is tried once. */
   readonly canTransfer?: (frame: VideoFrame) => boolean;
+  /** The track processor frames are read with; null for none (frames come from the video). */
+  readonly processor?: TrackProcessorConstructor | null;
+  /** Benchmarks: runs each frame's delivery to the handler, so that it can be timed. */
+  readonly timeDelivery?: (deliver: () => void) => void;
   /** Tests: stand-ins for the browser's parts. */
   readonly mediaDevices?: Pick<MediaDevices, 'getUserMedia'>;
   readonly createVideo?: () => HTMLVideoElement;
@@ -61,8 +66,8 @@ export function cameraConstraints(
 /** Degrees clockwise from the shown picture to the frames, which are in the sensor's orientation. */
 const SHOWN_TO_FRAME = 270;
 
-/** Whether `frame` survives a transfer: tried on a clone's worth of it, which is then closed. */
-function transfers(frame: VideoFrame): boolean {
+/** Whether `frame` can be transferred: it is, to a copy closed at once, which leaves it closed. */
+function transferable(frame: VideoFrame): boolean {
   try {
     structuredClone(frame, { transfer: [frame] }).close();
     return true;
@@ -96,8 +101,10 @@ function stopTracks(stream: MediaStream | undefined): void {
 }
 
 /**
- * The web camera: `getUserMedia` and a video element of its own (not in the page) that frames
- * are read from, one per video frame, on the UI thread.
+ * The web camera: `getUserMedia`, frames read from the track where a track processor exists,
+ * else from a video element of its own (not in the page), one per video frame. A frame goes to
+ * the engine whole where it can (`takeWhole`): the VideoFrame itself, or a picture of the
+ * centred square; the page reads no pixels unless a caller asks for the planes.
  *
  * Frames are in the sensor's orientation, as a phone's native camera gives them: the picture the
  * user sees in the preview turned a quarter counter-clockwise, so a rotation of 90 (clockwise)
@@ -246,8 +253,84 @@ export class WebCameraController implements CameraController {
     }
     if (this.onFrame) return Promise.reject(new Error('camera image stream is already running'));
     this.onFrame = onFrame;
-    this.schedule(this.video);
+    if (!this.readTrack()) this.schedule(this.video);
     return Promise.resolve();
+  }
+
+  /** Frames straight from the track, where a processor can read it: no VideoFrame made here. */
+  private readTrack(): boolean {
+    const Processor =
+      this.options.processor === undefined ? trackProcessor() : this.options.processor;
+    const track = this.stream?.getVideoTracks()[0];
+    if (this.path !== 'video-frame' || !Processor || !track) return false;
+    try {
+      this.cancelFrame = readTrackFrames(Processor, track, (frame) =>
+        this.timed(() => this.deliverTrackFrame(frame)),
+      );
+      return true;
+    } catch (error) {
+      console.info(
+        `camera: frames come from the video: the track cannot be read (${message(error)})`,
+      );
+      return false;
+    }
+  }
+
+  private timed(deliver: () => void): void {
+    if (this.options.timeDelivery) this.options.timeDelivery(deliver);
+    else deliver();
+  }
+
+  /**
+   * A frame of the track, handed to the handler as the sensor's frame: the handler may take it
+   * whole; a frame it does not take is closed once it returns.
+   */
+  private deliverTrackFrame(frame: VideoFrame): void {
+    const onFrame = this.onFrame;
+    if (!onFrame) return frame.close();
+    this.frames += 1;
+    const turn = frameTurn(frame);
+    if (!turn || !this.transfersHere(frame, turn)) {
+      frame.close();
+      this.fallBack(
+        turn
+          ? 'a VideoFrame cannot be transferred here'
+          : `VideoFrame format ${frame.format} is not one we read`,
+      );
+      // From the next frame on, frames come from the video.
+      this.cancelFrame?.();
+      if (this.video) this.schedule(this.video);
+      return;
+    }
+    let taken = false;
+    const image = new LazyCameraImage(
+      turn.width,
+      turn.height,
+      turn.format,
+      () => readVideoFrame(frame, turn, this.scratch),
+      () => {
+        taken = true;
+        return { source: { kind: 'video-frame', frame }, toFrame: turn.turns * 90 };
+      },
+    );
+    try {
+      onFrame(image);
+    } catch (error) {
+      console.error(`camera frame handler failed: ${message(error)}`);
+    } finally {
+      image.discard();
+      if (!taken) frame.close();
+    }
+  }
+
+  /** Whether frames like `frame` can be transferred: tried once, on a clone, per format. */
+  private transfersHere(frame: VideoFrame, turn: FrameTurn): boolean {
+    if (this.frameFormat === turn.format) return true;
+    const probe = frame.clone();
+    const transfers = (this.options.canTransfer ?? transferable)(probe);
+    if (probe.format !== null) probe.close();
+    if (transfers) this.frameFormat = turn.format;
+    return transfers;
   }
 
   turnOff(): void {
@@ -283,7 +366,7 @@ export class WebCameraController implements CameraController {
 
   private schedule(video: HTMLVideoElement): void {
     if (typeof video.requestVideoFrameCallback === 'function') {
-      const id = video.requestVideoFrameCallback(() => this.deliver(video));
+      const id = video.requestVideoFrameCallback(() => this.timed(() => this.deliver(video)));
       this.cancelFrame = () => video.cancelVideoFrameCallback(id);
       return;
     }
@@ -291,7 +374,7 @@ export class WebCameraController implements CameraController {
     const shown = video.getVideoPlaybackQuality?.().totalVideoFrames;
     const id = requestAnimationFrame(() => {
       const now = video.getVideoPlaybackQuality?.().totalVideoFrames;
-      if (now === undefined || now !== shown) this.deliver(video);
+      if (now === undefined || now !== shown) this.timed(() => this.deliver(video));
       else if (this.onFrame) this.schedule(video);
     });
     this.cancelFrame = () => cancelAnimationFrame(id);
@@ -365,7 +448,7 @@ export class WebCameraController implements CameraController {
       }
       // Last, as a transfer leaves the frame closed.
       probed = true;
-      if (!(this.options.canTransfer ?? transfers)(frame)) {
+      if (!(this.options.canTransfer ?? transferable)(frame)) {
         return this.fallBack('a VideoFrame cannot be transferred here');
       }
       this.frameFormat = turn.format;

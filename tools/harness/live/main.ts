@@ -2,7 +2,11 @@
 // and the engine worker) on Chromium's fake camera, timed from outside it. Nothing is drawn, so
 // React's redraw and the preview's <video> are not in the figures.
 import { _KvCameraDiagnosisState } from '../../../src/classes/cl_camera_diagnosis_state';
-import { webCameraService, type CameraDescription } from '../../../src/platform/camera';
+import {
+  webCameraService,
+  type CameraDescription,
+  type CameraService,
+} from '../../../src/platform/camera';
 import { WorkerEngine } from '../../../src/platform/engine';
 import type { FrameFormat } from '../../../src/platform/engine/types';
 import { pageFrameRequest, pageLoadRequest } from '../../../src/utils/kv_engine_call';
@@ -15,15 +19,16 @@ const STALL_MS = 5000;
 /** Classifications that must have completed before the window opens. */
 const WARM_CLASSIFICATIONS = 5;
 
-/** While a run streams: wraps each of the camera's frame callbacks. */
+/** While a run streams: wraps each of the camera's frame deliveries. */
 let timeFrame: ((callback: () => void) => void) | undefined;
-const requestFrame = HTMLVideoElement.prototype.requestVideoFrameCallback;
-HTMLVideoElement.prototype.requestVideoFrameCallback = function (callback) {
-  return requestFrame.call(this, (now, metadata) => {
-    const run = () => callback(now, metadata);
-    if (timeFrame) timeFrame(run);
-    else run();
-  });
+
+/** The web camera, each frame's delivery timed while a run streams. */
+const timedCameraService: CameraService = {
+  availableCameras: () => webCameraService.availableCameras(),
+  createController: (description, preset) =>
+    new WebCameraController(description, preset, {
+      timeDelivery: (deliver) => (timeFrame ? timeFrame(deliver) : deliver()),
+    }),
 };
 
 const longTasks: PerformanceEntry[] = [];
@@ -270,7 +275,7 @@ async function run(r: LiveRunRequest): Promise<LiveRun> {
   const state = new _KvCameraDiagnosisState(
     { modelKey: r.key },
     engine,
-    webCameraService,
+    timedCameraService,
     () => cameras,
   );
   const recorder = new StreamRecorder(r.frames + r.held);

@@ -26,6 +26,11 @@ describe('dataSpecs', () => {
       { photos: { share: 0.3, draws: photoDraws } },
     ],
     [
+      'the photographs in the palette',
+      { photos: { share: 0.3, pictures: [''], palette: 0.5 } },
+      { photos: { share: 0.3, draws: photoDraws, palette: 0.5 } },
+    ],
+    [
       'the phone conditions',
       { conditions: { share: 0.25, only: ['small', 'moiré'] } },
       { options: { conditions: { share: 0.25, only: ['small', 'moiré'] } } },

@@ -30,7 +30,14 @@ export function dataSpecs(
       ...(cfg.notASampleShare !== undefined && { notASampleShare: cfg.notASampleShare }),
       ...(cfg.ownSamples &&
         ownDraws && { ownSamples: { share: cfg.ownSamples.share, draws: ownDraws } }),
-      ...(cfg.photos && photoDraws && { photos: { share: cfg.photos.share, draws: photoDraws } }),
+      ...(cfg.photos &&
+        photoDraws && {
+          photos: {
+            share: cfg.photos.share,
+            draws: photoDraws,
+            ...(cfg.photos.palette !== undefined && { palette: cfg.photos.palette }),
+          },
+        }),
       ...(Object.keys(options).length > 0 && { options }),
     },
     validation: { ...common, count: cfg.validationImages, seed: cfg.seed + 7777 },

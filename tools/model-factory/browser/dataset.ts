@@ -14,6 +14,7 @@ import type { Views } from '../shared/config';
 import { classDrawers } from '../draw/classes';
 import { render, UNIT, type Draw } from '../draw/util';
 import { Rng } from '../shared/rng';
+import { inPalette } from '../views/palette';
 
 export interface DataSpec {
   key: ModelKey;
@@ -27,7 +28,7 @@ export interface DataSpec {
   /** Share of pictures that are one of `draws` (the model's own samples), seen the same ways. */
   ownSamples?: { share: number; draws: ClassDraw[] };
   /** Share of not-a-sample pictures that are real photographs (`draws`), seen the same ways. */
-  photos?: { share: number; draws: Draw[] };
+  photos?: { share: number; draws: Draw[]; palette?: number };
   /** How the pictures are seen beyond `views`: phone conditions and orientation. */
   options?: ExampleOptions;
 }
@@ -120,7 +121,12 @@ export async function makeData(spec: DataSpec): Promise<Data> {
     let draw = drawers[cls]!;
     // Only a round with photographs draws for them, so older rounds keep their pictures.
     const photos = spec.photos;
-    if (photos && cls === last && rng.chance(photos.share)) draw = rng.pick(photos.draws);
+    if (photos && cls === last && rng.chance(photos.share)) {
+      draw = rng.pick(photos.draws);
+      // Only a round with a palette share draws for it, so older rounds keep their pictures.
+      if (photos.palette !== undefined && rng.chance(photos.palette))
+        draw = inPalette(draw, spec.key);
+    }
     // Only a round with samples draws for it, so older rounds keep their pictures.
     const own = spec.ownSamples;
     if (own && rng.chance(own.share)) ({ cls, draw } = rng.pick(own.draws));

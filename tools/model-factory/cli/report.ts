@@ -9,6 +9,7 @@ import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
 import { corpusCounts } from '../node/photos';
 import { openSetSection, type OpenSetBefore } from './report_open_set';
+import { rebuildSection } from './report_rebuild';
 
 interface HeldOut {
   accuracy: number;
@@ -109,7 +110,7 @@ function recipe(key: ModelKey): string {
   return runs
     .map(
       ({ stage: x, count }) =>
-        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
     )
     .join(', then ');
 }
@@ -208,9 +209,10 @@ md += openSetSection(keys, figure, OPEN_SET_BEFORE, {
   heldOut: Object.values(counts).reduce((a, [, h]) => a + h, 0),
   categories: counts,
 });
+md += rebuildSection(keys);
 md += `
 Training times are wall-clock, one run per model, with all six training at once on this 15-core
-machine (each a PyTorch process on two threads, fed by two or three Chromium pages that draw
+machine (each a PyTorch process on two threads, three for the bone model, fed by two or three Chromium pages that draw
 its pictures), data drawing included.
 
 Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with

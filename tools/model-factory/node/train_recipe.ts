@@ -17,7 +17,12 @@ export function recipePlan(key: ModelKey): RunPlan {
         ...stageConfig(key, index, n),
         ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
         // The training part of the photographs only: the held-out part is the verifier's.
-        ...(stage.photos !== undefined && { photos: trainingPhotos(stage.photos) }),
+        ...(stage.photos !== undefined && {
+          photos: {
+            ...trainingPhotos(stage.photos),
+            ...(stage.photoPalette !== undefined && { palette: stage.photoPalette }),
+          },
+        }),
       },
       images: stage.images,
       epochs: stage.epochs,

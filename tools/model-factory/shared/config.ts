@@ -40,6 +40,11 @@ export interface PictureOptions {
    */
   photos?: number;
   /**
+   * Share of those photographs shown in the colours of the model's own kind (`views/palette.ts`):
+   * grey for X-rays and echo frames, the stains' purples and pinks for smears and slides.
+   */
+  photoPalette?: number;
+  /**
    * Share of the camera-scene pictures drawn in a phone condition instead (`PHONE_CONDITIONS`,
    * in equal turns, or only those in `conditionsOnly`).
    */
@@ -82,7 +87,7 @@ export interface TrainConfig {
    */
   ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
   /** Share of not-a-sample pictures that are photographs, and the photographs (base64 JPEG). */
-  photos?: { share: number; pictures: string[] };
+  photos?: { share: number; pictures: string[]; palette?: number };
   /** Share of camera-scene pictures in phone conditions, and which (all by default). */
   conditions?: { share: number; only?: PhoneCondition[] };
   /** How the model's pictures may lie (upright by default). */
@@ -145,8 +150,9 @@ function stages(
   first: number,
   last: number,
   reject: number,
+  more: Partial<Stage> = {},
 ): Stage[] {
-  const open = { photos: 0.4, conditions: 0.35, reject };
+  const open = { photos: 0.4, conditions: 0.35, reject, ...more };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
     ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
@@ -165,7 +171,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.covid,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -173,7 +179,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.mammogram,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -181,7 +187,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -189,34 +195,28 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION.heart,
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
   musculoskeletal: {
     inputSize: 80,
-    widths: [16, 32, 64, 128],
+    widths: [24, 48, 96, 160],
     orientation: ORIENTATION.musculoskeletal,
-    stages: stages(7200, 3, 3, 6, 0.25),
+    // Fifteen classes in phone conditions at any turn: a wider net (193k parameters) and a
+    // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
+    // 73 % held-out, and kept its samples below 0.9 at 18).
+    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.25 }),
     pages: 3,
-    threads: 2,
-    // Its run of 25 min here reached 73 % held-out (validation 69 %): fifteen classes in phone
-    // conditions at any turn need more than the others' share of the rebuild.
-    shipped:
-      'the TensorFlow.js chain of a first run and 17 rounds, 464 min, before the photographs and phone conditions',
+    threads: 3,
   },
   'breast-cancer': {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 6, 0.4),
+    stages: stages(4800, 3, 3, 9, 0.5, { photoPalette: 0.6, photos: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
-    // Its run (14.5 min) kept more camera scenes (90/90) and phone conditions (371/420) but read
-    // as many held-out photograph views as findings (10 of 369), and so did one at half its
-    // pictures not-a-sample and half of those photographs (11).
-    shipped:
-      'the TensorFlow.js chain of a first run and 11 rounds, 178 min, before the photographs and phone conditions',
   },
 };
 
