@@ -12,8 +12,10 @@ import { initialBytesCheck } from './tools/vite/initial_bytes';
 import { OFFLINE_SW_SCRIPT, offlineCopy } from './tools/vite/offline_copy';
 import { precacheCheck } from './tools/vite/precache_check';
 import { prerenderFirstScreen } from './tools/vite/prerender';
+import { startPreload } from './tools/vite/start_preload';
 
 const runtimeCache = runtimeCacheConfig();
+const appStart = startPreload();
 
 // `vite --mode lan` serves over HTTPS on the LAN: phones only grant the camera to secure origins.
 // The base is absolute so that a page reloaded at a nested path still finds its files; to serve
@@ -26,6 +28,7 @@ export default defineConfig(({ mode }) => ({
     firstPhotoPreload(),
     fontPreload(),
     prerenderFirstScreen(),
+    appStart.plugin,
     react(),
     litertAssets(),
     litertOffline(runtimeCache),
@@ -96,6 +99,10 @@ export default defineConfig(({ mode }) => ({
     port: 4173,
     headers: { ...SECURITY_HEADERS },
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1024 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1024,
+    modulePreload: { resolveDependencies: appStart.resolveDependencies },
+  },
   worker: { format: 'iife' },
 }));
