@@ -22,7 +22,10 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 \`npm run models:build\` on a clean clone of the commit that holds these models${when}, then
 \`npm run models:verify\` there (\`cli/rebuild_compare.ts\` keeps its figures in \`rebuild.json\`).
 Each cell is committed → rebuild; shares in percent, photograph findings as counts. Goal: every
-share within one point.
+share within one point (one camera scene is 1.1 points of 90; one everyday picture or one other
+model's sample 1.7 of 60). The pictures are drawn from the same seeds, but Chromium's canvas
+does not draw them bit for bit alike from run to run, so only the heart model came back
+byte-identical in an earlier rerun.
 
 | model | ${KEY_FIGURES.join(' | ')} | largest difference |
 |---|${KEY_FIGURES.map(() => '---').join('|')}|---|
