@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
+import { afterBuildCheck } from './after_build';
 import { OFFLINE_COPY_MESSAGES } from '../../src/platform/offline_copy';
 import type { RefillAnswer } from '../../src/platform/offline_copy';
 import type { RuntimeCacheConfig } from './litert_offline';
@@ -200,23 +201,9 @@ export function offlineWorkerScript(config: OfflineCopyConfig): string {
  * precache list is read from it). Put it after the PWA plugin.
  */
 export function offlineCopy(runtime: RuntimeCacheConfig, workerFile = 'sw.js'): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'kv-offline-copy',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      sequential: true,
-      order: 'post',
-      handler() {
-        const outDir = resolve(config.root, config.build.outDir);
-        const worker = readFileSync(resolve(outDir, workerFile), 'utf8');
-        const script = offlineWorkerScript(offlineCopyConfig(outDir, worker, runtime));
-        writeFileSync(resolve(outDir, OFFLINE_SW_SCRIPT), script);
-      },
-    },
-  };
+  return afterBuildCheck('kv-offline-copy', (outDir) => {
+    const worker = readFileSync(resolve(outDir, workerFile), 'utf8');
+    const script = offlineWorkerScript(offlineCopyConfig(outDir, worker, runtime));
+    writeFileSync(resolve(outDir, OFFLINE_SW_SCRIPT), script);
+  });
 }
