@@ -38,6 +38,13 @@ test.describe('home page', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain(
       'Raleway',
     );
+    // The face may still be on its way when the page first paints; what matters is that it is
+    // declared and loads from the app's own files.
+    const faces = await page.evaluate(async () =>
+      (await document.fonts.load('16px Raleway')).map((face) => face.status),
+    );
+    expect(faces.length).toBeGreaterThan(0);
+    expect(faces.every((status) => status === 'loaded')).toBe(true);
     expect(await page.evaluate(() => document.fonts.check('16px Raleway'))).toBe(true);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
