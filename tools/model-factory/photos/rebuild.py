@@ -16,6 +16,7 @@ import os
 import pickle
 import random
 import shutil
+import struct
 import subprocess
 import sys
 import tempfile
@@ -44,6 +45,10 @@ LICENCES = {
     'kanagram': 'GFDL-1.2 (documentation)',
     'khangman': 'GFDL-1.2+ (documentation)',
     'gcompris-qt-data': 'GPL-3+',
+    'stellarium-data': 'GPL-2+ (moon map: USGS Astrogeology and Clementine data, public domain)',
+    'openuniverse-common': 'GPL-2+',
+    'gimp-data': 'GPL-3+',
+    'gimp-data-extras': 'GPL-2+',
 }
 LOMIRI = {
     'aitzgorri_by_Aitzol_Berasategi.jpg': 'CC-BY-4.0',
@@ -239,6 +244,50 @@ ENTRIES = [
               'Arp84_EyepieceView.png', 'ekos_astrometry.png', 'screen1.png']
 ]
 
+ST = 'usr/share/stellarium/'
+GP = 'usr/share/gimp/2.0/patterns/'
+
+# A second gathering for the thin categories (the moon above all, textures, coins). Its groups are
+# split among themselves, so the first gathering's split stays as it was. The last field says how
+# a picture is made from its source:
+#   disc: the moon as a phone sees it, the map laid on a lit sphere on a black sky
+#   band: crops of a map's middle latitudes, where it is least stretched
+#   ground: crops of a panorama's ground, under its cut-out sky
+#   tile: a small texture photograph repeated to the picture's size
+#   views: the whole picture and crops, as in the first gathering
+SECOND = [
+    ('moon', 'stellarium-data', ST + 'textures/moon_4k.jpg', 'st-moon', 3, 'disc'),
+    ('moon', 'stellarium-data', ST + 'textures/moon_4k.jpg', 'st-moon', 4, 'band'),
+    ('moon', 'openuniverse-common', 'usr/share/openuniverse/textures/moon.jpg', 'ou-moon', 2, 'disc'),
+    ('moon', 'openuniverse-common', 'usr/share/openuniverse/textures/moon.jpg', 'ou-moon', 3, 'band'),
+    ('moon', 'stellarium-data', ST + 'landscapes/moon/apollo17.png', None, 4, 'ground'),
+    ('moon', 'gimp-data', GP + 'Stone/Moonfoot.pat', None, 1, 'tile'),
+    ('plants', 'stellarium-data', ST + 'landscapes/garching/garching-gl1.png', None, 2, 'ground'),
+    ('textures', 'stellarium-data', ST + 'landscapes/guereins/guereinsb.png', None, 1, 'views'),
+    ('coins', 'gimp-data-extras', GP + 'coins.pat', None, 1, 'tile'),
+    ('objects', 'gimp-data-extras', GP + 'money.pat', None, 1, 'tile'),
+    ('food', 'gimp-data', GP + 'Food/java.pat', None, 1, 'tile'),
+] + [
+    ('plants', pkg, GP + n + '.pat', None, 1, 'tile')
+    for pkg, n in [('gimp-data', 'Plant/leaves'), ('gimp-data-extras', 'leaves3'),
+                   ('gimp-data-extras', 'leaves4'), ('gimp-data-extras', 'leaves6'),
+                   ('gimp-data-extras', 'clovers')]
+] + [
+    ('textures', pkg, GP + n + '.pat', None, 1, 'tile')
+    for pkg, n in [('gimp-data', 'Animal/leather'), ('gimp-data', 'Fabric/burlap'),
+                   ('gimp-data', 'Paper/crinklepaper'), ('gimp-data', 'Paper/paper'),
+                   ('gimp-data', 'Stone/brick'), ('gimp-data', 'Stone/cracked'),
+                   ('gimp-data', 'Stone/granite1'), ('gimp-data', 'Stone/ground1'),
+                   ('gimp-data', 'Stone/marble1'), ('gimp-data', 'Stone/pink_marble'),
+                   ('gimp-data', 'Stone/rock'), ('gimp-data', 'Stone/slate'),
+                   ('gimp-data', 'Stone/stone33'), ('gimp-data', 'Wood/bark'),
+                   ('gimp-data', 'Wood/burlwood'), ('gimp-data', 'Wood/corkboard'),
+                   ('gimp-data', 'Wood/walnut'), ('gimp-data', 'Wood/wood1'),
+                   ('gimp-data', 'Wood/wood5'), ('gimp-data-extras', 'dirt'),
+                   ('gimp-data-extras', 'drymud'), ('gimp-data-extras', 'pebbles'),
+                   ('gimp-data-extras', 'mhuerock')]
+]
+
 # Tux Paint stamps that are photographs (cut out on a transparent ground): every one in these
 # folders except the drawings, checked on a contact sheet; shown on a plain surface.
 TUX_DRAWN = ('cartoon', 'alphabets', 'hats', 'clothes/', 'roadsigns', 'christmas', 'easter',
@@ -310,6 +359,65 @@ def views(im, count, name):
     return out
 
 
+def read_pat(path):
+    """A GIMP pattern: a big-endian header (its size, version, width, height, bytes per pixel,
+    'GPAT', name), then the pixels."""
+    with open(path, 'rb') as f:
+        b = f.read()
+    size, _, w, h, depth = struct.unpack('>5I', b[:20])
+    if b[20:24] != b'GPAT':
+        raise ValueError('not a GIMP pattern: ' + path)
+    mode = {1: 'L', 2: 'LA', 3: 'RGB', 4: 'RGBA'}[depth]
+    return Image.frombytes(mode, (w, h), b[size:size + w * h * depth]).convert('RGB')
+
+
+def tiled(tile, name):
+    rnd = rng_for(name)
+    scale = rnd.choice([1.0, 1.5, 2.0])
+    tile = tile.resize((max(1, int(tile.width * scale)), max(1, int(tile.height * scale))), Image.LANCZOS)
+    out = Image.new('RGB', (LONG_SIDE, LONG_SIDE))
+    for y in range(0, LONG_SIDE, tile.height):
+        for x in range(0, LONG_SIDE, tile.width):
+            out.paste(tile, (x, y))
+    return [out]
+
+
+def discs(texture, count, name):
+    """The map on a sphere seen from afar, lit from a side: full, gibbous, half or crescent."""
+    rnd = rng_for(name + ':disc')
+    albedo = np.asarray(texture.convert('L'), dtype=np.float64) / 255
+    th, tw = albedo.shape
+    n = LONG_SIDE
+    out = []
+    for k in range(count):
+        r = n * rnd.uniform(0.3, 0.46)
+        cx, cy = n / 2 + rnd.uniform(-20, 20), n / 2 + rnd.uniform(-20, 20)
+        yy, xx = np.mgrid[0:n, 0:n].astype(np.float64)
+        x, y = (xx + 0.5 - cx) / r, (yy + 0.5 - cy) / r
+        inside = x * x + y * y <= 1
+        z = np.sqrt(np.clip(1 - x * x - y * y, 0, 1))
+        lon = rnd.uniform(-0.4, 0.4) + np.arctan2(x, z)
+        lat = np.arcsin(np.clip(-y, -1, 1))
+        u = (((lon / (2 * np.pi) + 0.5) % 1) * (tw - 1)).astype(int)
+        v = ((0.5 - lat / np.pi) * (th - 1)).astype(int)
+        phase = [0.0, 0.6, 1.2, 1.9][k % 4] * rnd.choice([-1, 1])
+        light = np.clip(x * np.sin(phase) + z * np.cos(phase), 0, 1) ** 0.6
+        value = np.where(inside, albedo[v, u] * (0.15 + 0.85 * light) * (light > 0), 0)
+        value = value * 255 + np.random.default_rng(k).normal(0, 2, value.shape)
+        out.append(Image.fromarray(np.clip(value, 0, 255).astype(np.uint8)).convert('RGB'))
+    return out
+
+
+def made(im, count, name, how):
+    """Crops of a map's band or a panorama's ground, brought up to the picture's size."""
+    w, h = im.size
+    if how == 'views':
+        return views(im, count, name)
+    top, bottom = (0.28, 0.72) if how == 'band' else (0.42, 0.62)
+    crops = views(im.crop((0, int(h * top), w, int(h * bottom))), count + 1, name)[1:]
+    return [c.resize((LONG_SIDE, LONG_SIDE), Image.LANCZOS) if c.width < LONG_SIDE else c for c in crops]
+
+
 def on_surface(stamp, name):
     """A cut-out photograph laid on a plain surface with a soft shadow, as a phone sees it."""
     rnd = rng_for(name)
@@ -359,6 +467,18 @@ def main():
             im = load(os.path.join(root, path))
             g = group or pkg + ':' + path
             items.append((category, pkg, path, g, [fit(v) for v in views(im, count, path)]))
+        second = []
+        for category, pkg, path, group, count, how in SECOND:
+            root = fetch(pkg, scratch)
+            full = os.path.join(root, path)
+            g = group or pkg + ':' + path
+            if how == 'tile':
+                ims = tiled(read_pat(full), path)
+            elif how == 'disc':
+                ims = discs(load(full), count, path)
+            else:
+                ims = made(load(full), count, path, how)
+            second.append((category, pkg, path, g, [fit(v) for v in ims], how))
         root = fetch('tuxpaint-stamps-default', scratch)
         stamps = sorted(
             os.path.relpath(os.path.join(d, f), os.path.join(root, TUX))
@@ -379,19 +499,16 @@ def main():
             category = next(c for k, c in TUX_CATEGORY if rel.startswith(k))
             items.append((category, 'tuxpaint-stamps-default', TUX + rel, 'tux:' + rel,
                           [on_surface(Image.open(full), rel)]))
-        write(items, scratch)
+        write(items, second, scratch)
     finally:
         if not keep:
             shutil.rmtree(scratch, ignore_errors=True)
 
 
-def write(items, scratch):
-    for split in ('train', 'held-out'):
-        shutil.rmtree(os.path.join(HERE, split), ignore_errors=True)
-        os.makedirs(os.path.join(HERE, split))
-    # Every fourth group of each category (in a seeded order) is held out.
+def held_groups(items):
+    """Every fourth group of each category (in a seeded order) is held out."""
     groups = {}
-    for category, _, _, g, _ in items:
+    for category, _, _, g, *_ in items:
         groups.setdefault(category, [])
         if g not in groups[category]:
             groups[category].append(g)
@@ -400,9 +517,18 @@ def write(items, scratch):
         order = sorted(gs, key=lambda g: hashlib.sha1(g.encode()).hexdigest())
         chosen = order[3::4] or order[1:2]  # a category of two or three groups still holds one out
         held.update(chosen)
+    return held
+
+
+def write(items, second, scratch):
+    for split in ('train', 'held-out'):
+        shutil.rmtree(os.path.join(HERE, split), ignore_errors=True)
+        os.makedirs(os.path.join(HERE, split))
+    held = held_groups(items) | held_groups(second)
+    items = [i + ('',) for i in items] + second
     rows = []
     names = set()
-    for category, pkg, path, g, ims in items:
+    for category, pkg, path, g, ims, how in items:
         split = 'held-out' if g in held else 'train'
         lic = LICENCES[pkg] or LOMIRI[os.path.basename(path)]
         for k, im in enumerate(ims):
@@ -413,7 +539,10 @@ def write(items, scratch):
             name = stem + ('' if k == 0 else '-%d' % k) + '.jpg'
             names.add(name)
             im.save(os.path.join(HERE, split, name), quality=QUALITY, optimize=True)
-            what = path if k == 0 else '%s (crop %d)' % (path, k)
+            if how in ('disc', 'band', 'ground'):
+                what = '%s (%s %d)' % (path, how, k + 1)
+            else:
+                what = path if k == 0 else '%s (crop %d)' % (path, k)
             rows.append('\t'.join([split + '/' + name, split, category, pkg, version(pkg, scratch), what, lic]))
     with open(os.path.join(HERE, 'SOURCES.tsv'), 'w') as f:
         f.write('file\tsplit\tcategory\tpackage\tversion\tpath in the package\tlicence\n')
