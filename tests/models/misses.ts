@@ -16,23 +16,22 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid photos': '358/369 = 97.0 % rejected, 10 read as a finding',
-  'covid conditions': '375/420 = 89.3 % kept (worst 12/20), 10 read as another finding',
+  'covid photos': '404/411 = 98.3 % rejected, 6 read as a finding',
+  'covid conditions': '375/420 = 89.3 % kept (worst 11/20), 11 read as another finding',
   'covid other samples': '59/60 rejected',
-  'mammogram photos': '367/369 = 99.5 % rejected, 1 read as a finding',
-  'mammogram conditions': '388/420 = 92.4 % kept (worst 16/20), 11 read as another finding',
-  'malaria conditions': '390/420 = 92.9 % kept (worst 16/20), 10 read as another finding',
-  'malaria other samples': '59/60 rejected',
-  'heart photos': '367/369 = 99.5 % rejected, 2 read as a finding',
-  'heart conditions': '394/420 = 93.8 % kept (worst 14/20), 3 read as another finding',
-  'musculoskeletal preview': 'samples at 0.964, 0.877 and 0.865 (each on its intended label)',
-  'musculoskeletal everyday': '58/60 = 96.7 % rejected (one text picture, one checkerboard)',
-  'musculoskeletal photos': '364/369 = 98.6 % rejected, 1 read as a finding',
-  'musculoskeletal conditions': '390/420 = 92.9 % kept (worst 16/20), 7 read as another finding',
+  'mammogram photos': '403/411 = 98.1 % rejected, 5 read as a finding',
+  'mammogram conditions': '389/420 = 92.6 % kept (worst 16/20), 10 read as another finding',
+  'malaria photos': '410/411 = 99.8 % rejected, 1 read as a finding',
+  'malaria conditions': '396/420 = 94.3 % kept (worst 16/20), 5 read as another finding',
+  'malaria other samples': '58/60 rejected',
+  'heart conditions': '393/420 = 93.6 % kept (worst 15/20), 1 read as another finding',
+  'heart other samples': '59/60 rejected',
+  'musculoskeletal photos': '407/411 = 99.0 % rejected, 2 read as a finding',
+  'musculoskeletal conditions': '377/420 = 89.8 % kept (worst 14/20), 4 read as another finding',
   'musculoskeletal other samples': '58/60 rejected',
-  'breast-cancer photos': '363/369 = 98.4 % rejected, 3 read as a finding',
-  'breast-cancer conditions': '393/420 = 93.6 % kept (worst 13/20), 0 read as another finding',
-  'breast-cancer other samples': '59/60 rejected',
+  'breast-cancer photos': '404/411 = 98.3 % rejected, 5 read as a finding',
+  'breast-cancer conditions': '394/420 = 93.8 % kept (worst 10/20), 0 read as another finding',
+  'breast-cancer other samples': '58/60 rejected',
 };
 
 export function expectMiss(key: ModelKey, check: Check): void {
