@@ -15,7 +15,8 @@ const CSS = `/* The faces. */
   src: url("@fontsource/raleway/files/raleway-latin-700-normal.woff2") format('woff2');
 }`;
 
-const builtUrl = (face: Face) => `/sub/assets/${face.file.split('/').pop()!.replace('.woff2', '')}-H1.woff2`;
+const builtUrl = (face: Face) =>
+  `/sub/assets/${face.file.split('/').pop()!.replace('.woff2', '')}-H1.woff2`;
 
 describe('the font faces the built page declares', () => {
   it("are the app's own, each naming a Latin woff2 file of the font package", () => {
