@@ -38,7 +38,7 @@ export function engineReport(r: EngineBench, on: Machine): string {
     (m) => `| ${m.what} | ${ms(m.median)} | ${ms(m.p95)} |`,
   );
   return [
-    `Engine on \`${r.model}\` (128x128x3 float32 input, 5 convolutions, 114k parameters, 460 KB, about 70M multiply-adds), ${r.rounds} rounds after 10 warm-up rounds, ${r.browser} headless, ${machine(on)}, WASM accelerator (XNNPack), 1 thread. Times are taken on the page (cross-origin isolated, so timers are fine-grained) except the bare run and the pre-processing, which the worker times.`,
+    `Engine on \`${r.model}\` (128x128x3 float32 input, 5 convolutions, 114k parameters, 460 KB, about 70M multiply-adds), ${r.rounds} rounds after 10 warm-up rounds, ${r.browser} headless, ${machine(on)}, WASM accelerator (XNNPack), 1 thread. Times are taken on the page (cross-origin isolated, so timers are fine-grained) except the bare run, the pre-processing and the model run within a frame's classification, which the worker times.`,
     '',
     '| measure | median ms | p95 ms |',
     '|---|---:|---:|',
