@@ -49,6 +49,10 @@ export async function benchEngine(rounds: number): Promise<EngineBench> {
           what: 'of which frame pre-processing in the worker',
           ...summarise(s.framePreprocessMs),
         },
+        frameRun: {
+          what: 'of which the model run in the worker',
+          ...summarise(s.frameRunMs),
+        },
         ping: { what: 'round trip of an empty request (messaging)', ...summarise(s.pingMs) },
         frameSend: {
           what: 'UI-thread time per frame request (the synchronous send)',

@@ -57,6 +57,11 @@ export interface LiveRow {
   readonly latencyMs: Summary;
   readonly frameMs: Summary;
   readonly bareRunMs: Summary;
+  /**
+   * The bare run after a frame interval's pause (for comparison; the goal uses `bareRunMs`);
+   * absent from results made before it was measured.
+   */
+  readonly pausedBareRunMs?: Summary;
   /** Frame-to-verdict latency over the bare run (medians). */
   readonly latencyOverBare: number;
   readonly heap: { readonly start: HeapReading; readonly end: HeapReading };
@@ -116,6 +121,7 @@ function row(spec: RunSpec, input: string, r: LiveRun): LiveRow {
     latencyMs,
     frameMs,
     bareRunMs,
+    pausedBareRunMs: summarise(r.pausedBareRunMs),
     latencyOverBare: latencyMs.median / bareRunMs.median,
     heap: { start: r.heapStart, end: r.heapEnd },
     heapCheck: spec.heapCheck,

@@ -38,7 +38,7 @@ export function engineReport(r: EngineBench, on: Machine): string {
     (m) => `| ${m.what} | ${ms(m.median)} | ${ms(m.p95)} |`,
   );
   return [
-    `Engine on \`${r.model}\` (128x128x3 float32 input, 5 convolutions, 114k parameters, 460 KB, about 70M multiply-adds), ${r.rounds} rounds after 10 warm-up rounds, ${r.browser} headless, ${machine(on)}, WASM accelerator (XNNPack), 1 thread. Times are taken on the page (cross-origin isolated, so timers are fine-grained) except the bare run and the pre-processing, which the worker times.`,
+    `Engine on \`${r.model}\` (128x128x3 float32 input, 5 convolutions, 114k parameters, 460 KB, about 70M multiply-adds), ${r.rounds} rounds after 10 warm-up rounds, ${r.browser} headless, ${machine(on)}, WASM accelerator (XNNPack), 1 thread. Times are taken on the page (cross-origin isolated, so timers are fine-grained) except the bare run, the pre-processing and the model run within a frame's classification, which the worker times.`,
     '',
     '| measure | median ms | p95 ms |',
     '|---|---:|---:|',
@@ -61,13 +61,13 @@ export function liveReport(r: LiveBench, on: Machine): string {
   const fps = [...new Set(r.rows.map((row) => row.cameraFps))].join(', ');
   const heap = r.rows.find((row) => row.heapCheck);
   return [
-    `Live pipeline: the live page's own state object, web camera (medium preset, the first camera) and engine worker, in ${r.browser} headless, ${machine(on)}, on the fake camera (640x480 at ${fps} fps) filming each model's first sample as it is held up to a webcam. ${r.frames} camera frames a model (${r.heapFrames} in the heap run) after ${r.warmUp} warm-up frames, then ${r.held} frames during which the bench holds \`isBusy\`, as a classification in flight would, so that they go down the dropped-frame path (with models this fast few frames drop by themselves). The engine's own figures are ${r.engineRounds} back-to-back rounds in the same page after the stream, on a frame from the same camera sent as planes (the engine's contract for other callers). The page draws nothing: React's redraw and the preview's \`<video>\` are not in these figures.`,
+    `Live pipeline: the live page's own state object, web camera (medium preset, the first camera) and engine worker, in ${r.browser} headless, ${machine(on)}, on the fake camera (640x480 at ${fps} fps) filming each model's first sample as it is held up to a webcam. ${r.frames} camera frames a model (${r.heapFrames} in the heap run) after ${r.warmUp} warm-up frames, then ${r.held} frames during which the bench holds \`isBusy\`, as a classification in flight would, so that they go down the dropped-frame path (with models this fast few frames drop by themselves). The engine's own figures are ${r.engineRounds} back-to-back rounds in the same page after the stream, on a frame from the same camera sent as planes (the engine's contract for other callers), then 50 bare runs each after a 33 ms pause, as the worker waits between camera frames (for comparison: the goal is read against the back-to-back bare run). The page draws nothing: React's redraw and the preview's \`<video>\` are not in these figures.`,
     '',
-    '| run | input | delivered /s | classified /s | engine allows /s | ratio | whole frame ms | bare run ms | frame-to-verdict ms median / p95 | over bare run | last verdict |',
-    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|',
+    '| run | input | delivered /s | classified /s | engine allows /s | ratio | whole frame ms | bare run ms | bare run after a 33 ms pause, ms | frame-to-verdict ms median / p95 | over bare run | last verdict |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|',
     ...r.rows.map(
       (row) =>
-        `| ${row.run} | ${row.input} | ${row.deliveredFps.toFixed(1)} | ${row.classifiedFps.toFixed(1)} | ${row.engineFps.toFixed(1)} | ${row.rateRatio.toFixed(2)} | ${ms(row.frameMs.median)} | ${ms(row.bareRunMs.median, 3)} | ${spread(row.latencyMs)} | ${row.latencyOverBare.toFixed(1)}x | ${verdict(row)} |`,
+        `| ${row.run} | ${row.input} | ${row.deliveredFps.toFixed(1)} | ${row.classifiedFps.toFixed(1)} | ${row.engineFps.toFixed(1)} | ${row.rateRatio.toFixed(2)} | ${ms(row.frameMs.median)} | ${ms(row.bareRunMs.median, 3)} | ${row.pausedBareRunMs ? ms(row.pausedBareRunMs.median, 3) : ''} | ${spread(row.latencyMs)} | ${row.latencyOverBare.toFixed(1)}x | ${verdict(row)} |`,
     ),
     '',
     "UI thread, in ms (median / p95): an accepted frame is its frame callback (the frame taken, the request sent), any send to the worker after it (a square's picture goes once the browser has made it) and the handling of its reply up to the redraw; a dropped frame is its frame callback. On the VideoFrame path the frame itself is transferred and read in the worker; without VideoFrame the browser makes a picture of the centred square at the model's input size, transferred too.",

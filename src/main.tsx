@@ -1,4 +1,3 @@
-import './theme/fonts.css';
 import { firstScreenShown } from './nav/first_screen_shown';
 import { holdEarlyClicks } from './nav/early_clicks';
 import { reloadOnStaleChunks } from './nav/new_version';
@@ -22,6 +21,8 @@ function nextTask(): Promise<void> {
  * screen over (app_start.tsx), and a tap that came before is handed to it.
  */
 export async function main(): Promise<void> {
+  // A build declares the faces in the page itself (tools/vite/font_preload.ts); the dev server's page has none.
+  if (import.meta.env.DEV) void import('./theme/fonts.css');
   // A page opened before a deploy asks for chunks the server no longer has: it reloads once.
   reloadOnStaleChunks();
   const early = holdEarlyClicks(document);

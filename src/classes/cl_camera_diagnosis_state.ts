@@ -179,8 +179,14 @@ export class _KvCameraDiagnosisState extends KvState<KvCameraDiagnosisProps> {
       for (const recognition of recognitions ?? []) {
         this.labelText += bareLabel(recognition.label);
       }
-      this.returnPrediction(this.labelText);
-      this.setState(() => (this.analysisProblem = ''));
+      // One state change per completion: the verdict's when the labels name one, the cleared
+      // problem going with it.
+      if (verdictOf(this.labelText)) {
+        this.analysisProblem = '';
+        this.returnPrediction(this.labelText);
+      } else {
+        this.setState(() => (this.analysisProblem = ''));
+      }
       this.scores.classified();
     } finally {
       this.isBusy = false;

@@ -49,6 +49,28 @@ test.describe('home page', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
 
+  test('declares each face once and fetches each font file once, also after the app starts', async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fonts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('./');
+    // The carousel's chunk comes last; it once brought the faces a second time.
+    await expect(page.locator('.swiper-initialized')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const rules = await page.evaluate(
+      () =>
+        [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .filter((rule) => rule instanceof CSSFontFaceRule).length,
+    );
+    expect(rules).toBe(3);
+    expect(fonts).toHaveLength(3);
+    expect(new Set(fonts).size).toBe(3);
+  });
+
   test('the menu button opens the drawer from the start side', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: 'Open navigation menu' }).tap();

@@ -1,6 +1,8 @@
 // @vitest-environment node
 // Node's own MessageChannel and Event: the engine talks to the fake service over a real channel.
 import { expose } from 'comlink';
+import { isNoModel, noModelError } from './errors';
+import { serveFrameLane } from './frame_lane';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
   EngineDiagnostics,
@@ -50,7 +52,7 @@ class FakeService implements EngineWorkerApi {
   private answer<T>(method: keyof EngineWorkerApi, value: T): Promise<T> {
     return this.busy.has(method) ? never() : Promise.resolve(value);
   }
-  /** `load` and `holdLifeLock` calls in the order they arrived, and when the lock was held. */
+  /** `load`, `classifyFrame` and `holdLifeLock` calls in the order they arrived, and when the lock was held. */
   readonly log: string[] = [];
   load(request: WorkerLoadRequest): Promise<string> {
     this.log.push('load');
@@ -60,8 +62,12 @@ class FakeService implements EngineWorkerApi {
   classifyImage(_: ImageRequest): Promise<Recognition[]> {
     return this.answer('classifyImage', FOUND);
   }
+  /** Frames fail with this, when set. */
+  frameFailure?: Error;
   classifyFrame(request: WorkerFrameRequest): Promise<Recognition[]> {
+    this.log.push('classifyFrame');
     if ('bytesList' in request) this.frames.push(request);
+    if (this.frameFailure) return Promise.reject(this.frameFailure);
     return this.answer('classifyFrame', FOUND);
   }
   inputSizes = 0;
@@ -126,7 +132,10 @@ function setup({ deadAtStart = 0 } = {}) {
       const { port1, port2 } = new MessageChannel();
       ports.push(port1, port2);
       const service = new FakeService(locks);
-      if (workers.length >= deadAtStart) expose(service, port2);
+      if (workers.length >= deadAtStart) {
+        serveFrameLane(port2, (request) => service.classifyFrame(request));
+        expose(service, port2);
+      }
       const spawned: Spawned = {
         service,
         endpoint: Object.assign(port1, { terminate: () => (spawned.terminated = true) }),
@@ -202,6 +211,28 @@ describe('WorkerEngine', () => {
     ]);
     // Every field of the request arrives, not only those the engine knew of when written.
     expect({ ...got, bytesList: [] }).toEqual({ ...sent, bytesList: [] });
+  });
+
+  it('sends frames on their own lane: at once, in order with the other calls, failures by name', async () => {
+    const { engine, workers } = setup();
+    await engine.loadModel(load);
+    const service = workers[0]!.service;
+    service.busy.add('load');
+    void engine.loadModel(load).catch(() => undefined);
+    const planes = [new Uint8Array(16), new Uint8Array(4), new Uint8Array(4)];
+    const sent = engine.runModelOnFrame(frame(planes));
+    // Posted within the call, so a camera frame leaves within the camera's callback.
+    expect(planes[0]!.buffer.byteLength).toBe(0);
+    await expect.poll(() => service.log.at(-1)).toBe('classifyFrame');
+    expect(service.log.slice(-3)).toEqual(['load', 'load', 'classifyFrame']);
+    await expect(sent).resolves.toEqual(FOUND);
+
+    service.frameFailure = noModelError('runModelOnFrame: no model loaded');
+    const failed = await engine.runModelOnFrame(frame([new Uint8Array(64)])).catch((e: Error) => e);
+    expect([isNoModel(failed), (failed as Error).message]).toEqual([
+      true,
+      'runModelOnFrame: no model loaded',
+    ]);
   });
 
   it.each([

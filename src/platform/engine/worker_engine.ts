@@ -1,5 +1,6 @@
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { isNoModel, isSuperseded, noModelError, reason } from './errors';
+import { FrameLane } from './frame_lane';
 import type {
   EngineDiagnostics,
   EngineWorkerApi,
@@ -69,11 +70,20 @@ type Ending = 'restarting' | 'again' | 'plain';
 
 interface Connection {
   readonly remote: Remote<EngineWorkerApi>;
+  /** Frame requests, on the same port beside Comlink's calls. */
+  readonly lane: FrameLane;
   /** Rejects each request in flight, naming the request, with why the worker stopped. */
   readonly inFlight: Set<(why: string, ending: Ending) => void>;
   /** Settles once the worker has answered its first request, taking its life lock. */
   readonly started: Promise<void>;
+  /** `started` has settled and no request still waits for it: a request may be sent at once. */
+  open: boolean;
+  /** Requests sent before the start settled, not yet passed on. */
+  waiting: number;
 }
+
+/** What a request is sent with: Comlink's proxy, or the frame lane. */
+type Send<T> = (api: Remote<EngineWorkerApi>, lane: FrameLane) => Promise<T>;
 
 /** The side of a square's picture while the model's input size is not known. */
 const SQUARE_SIDE = 128;
@@ -146,8 +156,8 @@ export class WorkerEngine implements InferenceEngine {
 
   runModelOnFrame(request: CameraFrameRequest): Promise<Recognition[]> {
     if (isWholeFrame(request)) return this.runModelOnWholeFrame(request);
-    return this.ifConnected('runModelOnFrame', (api) =>
-      api.classifyFrame(transfer(request, planeBuffers(request.bytesList))),
+    return this.ifConnected('runModelOnFrame', (_, lane) =>
+      lane.send(request, planeBuffers(request.bytesList)),
     );
   }
 
@@ -177,8 +187,8 @@ export class WorkerEngine implements InferenceEngine {
   ): Promise<Recognition[]> {
     const whole: WorkerWholeFrame = { ...request, source };
     let transferred = false;
-    const reply = this.ifConnected('runModelOnFrame', (api) => {
-      const answer = api.classifyFrame(transfer(whole, [held]));
+    const reply = this.ifConnected('runModelOnFrame', (_, lane) => {
+      const answer = lane.send(whole, [held]);
       // The message is posted within the call: the object is the worker's now, or still ours.
       transferred = !stillHere();
       return answer;
@@ -237,17 +247,17 @@ export class WorkerEngine implements InferenceEngine {
   }
 
   /** Without a worker no model can be loaded, so the request is refused without starting one. */
-  private ifConnected<T>(operation: Operation, send: (api: Remote<EngineWorkerApi>) => Promise<T>) {
+  private ifConnected<T>(operation: Operation, send: Send<T>) {
     const connection = this.connection;
     if (!connection) return Promise.reject(noModelError(`${operation}: no model loaded`));
     return this.call(operation, connection, send);
   }
 
-  private call<T>(
-    operation: Operation,
-    connection: Connection,
-    send: (api: Remote<EngineWorkerApi>) => Promise<T>,
-  ): Promise<T> {
+  /**
+   * Sends at once once the worker has started (a frame leaves within the camera's callback), else
+   * when it has; requests keep the order they were made in either way.
+   */
+  private call<T>(operation: Operation, connection: Connection, send: Send<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const stopped = (why: string, ending: Ending) => {
         const message = `${operation}: the inference engine worker ${why}`;
@@ -258,9 +268,8 @@ export class WorkerEngine implements InferenceEngine {
         reject(error);
       };
       connection.inFlight.add(stopped);
-      connection.started
-        .then(() => send(connection.remote))
-        .then(
+      const sent = (reply: Promise<T>) =>
+        reply.then(
           (value) => {
             connection.inFlight.delete(stopped);
             // A worker that classifies is well: the next end may start one again.
@@ -272,6 +281,25 @@ export class WorkerEngine implements InferenceEngine {
             reject(error);
           },
         );
+      const now = () => {
+        try {
+          return send(connection.remote, connection.lane);
+        } catch (error) {
+          return Promise.reject(error);
+        }
+      };
+      if (connection.open) {
+        sent(now());
+        return;
+      }
+      connection.waiting += 1;
+      sent(
+        connection.started.then(() => {
+          connection.waiting -= 1;
+          if (connection.waiting === 0) connection.open = true;
+          return now();
+        }),
+      );
     });
   }
 
@@ -300,9 +328,17 @@ export class WorkerEngine implements InferenceEngine {
     };
     const connection: Connection = {
       remote,
+      lane: new FrameLane(worker),
       inFlight: new Set(),
       started: this.watchLife(remote, stop),
+      open: false,
+      waiting: 0,
     };
+    // Requests queued on the start go first (the last of them opens the connection), later ones
+    // at once.
+    void connection.started.then(() => {
+      if (connection.waiting === 0) connection.open = true;
+    });
     worker.addEventListener('error', () => stop('failed to start or crashed'));
     worker.addEventListener('messageerror', () => stop('sent a message that could not be read'));
     return connection;

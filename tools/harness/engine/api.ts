@@ -32,6 +32,8 @@ export interface BenchSamples {
   readonly frameMs: number[];
   readonly frameSendMs: number[];
   readonly framePreprocessMs: number[];
+  /** The model run within the frame classification, as the worker timed it. */
+  readonly frameRunMs: number[];
   readonly tfliteRunMs: number[];
   readonly liteRtRunMs: number[];
   /** Round trip of an empty request: the messaging cost in every request. */

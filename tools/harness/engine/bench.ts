@@ -44,6 +44,7 @@ export async function benchmark(
     frameMs: [],
     frameSendMs: [],
     framePreprocessMs: [],
+    frameRunMs: [],
     tfliteRunMs: [],
     liteRtRunMs: [],
     pingMs: [],
@@ -87,6 +88,7 @@ export async function benchmark(
     samples.frameMs.push(frameMs);
     samples.frameSendMs.push(sendMs);
     samples.framePreprocessMs.push(last?.preprocessMs ?? NaN);
+    samples.frameRunMs.push(last?.runMs ?? NaN);
     samples.pingMs.push(pingMs);
   }
   URL.revokeObjectURL(image);

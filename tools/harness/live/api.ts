@@ -66,6 +66,11 @@ export interface LiveRun {
   readonly frameMs: number[];
   /** The bare `run` in the worker (`runRaw`), timed by the worker. */
   readonly bareRunMs: number[];
+  /**
+   * The bare run after a pause as long as a camera frame's interval, as the worker waits between
+   * frames while streaming (for comparison only: its caches and core have gone cold).
+   */
+  readonly pausedBareRunMs: number[];
   /** The page's label text after the last classification. */
   readonly labelText: string;
 }

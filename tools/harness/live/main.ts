@@ -14,6 +14,9 @@ import { WebCameraController } from '../../../src/platform/camera/web_controller
 import type { HeapReading, LiveBenchApi, LiveRun, LiveRunRequest } from './api';
 
 const WARM_UP_ROUNDS = 10;
+/** Bare runs each after a pause of a camera frame's interval at 30 fps. */
+const PAUSED_ROUNDS = 50;
+const FRAME_INTERVAL_MS = 33;
 /** A run fails rather than waits for ever when the camera stops delivering. */
 const STALL_MS = 5000;
 /** Classifications that must have completed before the window opens. */
@@ -135,7 +138,7 @@ async function engineRounds(
   state: _KvCameraDiagnosisState,
   frame: Frame,
   r: LiveRunRequest,
-): Promise<{ frameMs: number[]; bareRunMs: number[] }> {
+): Promise<{ frameMs: number[]; bareRunMs: number[]; pausedBareRunMs: number[] }> {
   await engine.loadModel(pageLoadRequest(state.assets));
   // Values in the normalised range; the run's speed does not depend on them.
   const input = Array.from({ length: r.inputLength }, (_, i) => Math.sin(i));
@@ -157,8 +160,13 @@ async function engineRounds(
     frameMs.push(performance.now() - start);
     bareRunMs.push(runMs);
   }
+  const pausedBareRunMs: number[] = [];
+  for (let i = 0; i < PAUSED_ROUNDS; i++) {
+    await new Promise((resolve) => setTimeout(resolve, FRAME_INTERVAL_MS));
+    pausedBareRunMs.push((await engine.runRaw(input)).runMs);
+  }
   await engine.close();
-  return { frameMs, bareRunMs };
+  return { frameMs, bareRunMs, pausedBareRunMs };
 }
 
 async function closed(state: _KvCameraDiagnosisState): Promise<void> {

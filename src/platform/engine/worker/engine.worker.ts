@@ -1,5 +1,6 @@
 // Classic worker: LiteRT.js loads its glue with importScripts, which module workers lack.
 import { expose } from 'comlink';
+import { serveFrameLane } from '../frame_lane';
 import { EngineService } from './service';
 
 const service = new EngineService();
@@ -7,4 +8,6 @@ const service = new EngineService();
 Object.defineProperty(self, 'kvModelLoaded', { get: () => service.hasModel });
 // Read-only, for the soak bench, which watches the runtime's memory across pages.
 Object.defineProperty(self, 'kvWasmBytes', { get: () => service.wasmBytes });
+// Before Comlink's listener: the lane's frames never reach it.
+serveFrameLane(self, (request) => service.classifyFrame(request));
 expose(service);

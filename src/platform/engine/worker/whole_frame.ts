@@ -31,7 +31,7 @@ export function closeWholeFrame(request: WorkerWholeFrame): void {
 /**
  * The part of a whole frame the model reads, as planes with its crop, and the clockwise turn
  * from those pixels to upright. Of a `VideoFrame` only the centred square is copied out (its
- * corners on even pixels, so 4:2:0 chroma lines up); a square's picture is read whole.
+ * corners on even coded pixels, so 4:2:0 chroma lines up); a square's picture is read whole.
  */
 export async function readWholeFrame(
   request: WorkerWholeFrame,
@@ -64,18 +64,17 @@ export async function readWholeFrame(
       `camera frame is ${frameW}x${frameH} ${whole.format}, the request says ${request.imageWidth}x${request.imageHeight} ${request.format}`,
     );
   }
-  // The centred square is the same whichever way the frame is turned.
+  // The centred square is the same whichever way the frame is turned. It is copied out by the
+  // frame's coded pixels, its corners on even ones there: 4:2:0 chroma lines up on those, and
+  // `copyTo` refuses a rect that starts on an odd one (a visible rect may start on one).
   const square = centredSquare(width, height);
-  const x0 = evenBelow(square.x);
-  const y0 = evenBelow(square.y);
-  const x1 = Math.min(width, evenAbove(square.x + square.width));
-  const y1 = Math.min(height, evenAbove(square.y + square.height));
-  const rect = {
-    x: (visible?.x ?? 0) + x0,
-    y: (visible?.y ?? 0) + y0,
-    width: x1 - x0,
-    height: y1 - y0,
-  };
+  const left = (visible?.x ?? 0) + square.x;
+  const top = (visible?.y ?? 0) + square.y;
+  const x0 = evenBelow(left);
+  const y0 = evenBelow(top);
+  const x1 = Math.min(video.codedWidth, evenAbove(left + square.width));
+  const y1 = Math.min(video.codedHeight, evenAbove(top + square.height));
+  const rect = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
   const shape = videoFrameLayout(video.format, rect.width, rect.height)!;
   const offsets: number[] = [];
   let total = 0;
@@ -97,6 +96,6 @@ export async function readWholeFrame(
     height: rect.height,
     format: shape.format,
   });
-  const crop = { x: square.x - x0, y: square.y - y0, width: square.width, height: square.height };
+  const crop = { x: left - x0, y: top - y0, width: square.width, height: square.height };
   return { frame: { ...checked, crop }, turn };
 }

@@ -18,7 +18,8 @@ const KGU = 0.391762;
 const KGV = 0.812968;
 const KBU = 2.017232;
 
-const clamp = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : v);
+// Min and max rather than branches: colours outside the range cost no mispredicted jump.
+const clamp = (v: number): number => Math.min(Math.max(v, 0), 255);
 
 /** Per output column (or row): both source taps and the weight of the second. */
 interface Taps {
