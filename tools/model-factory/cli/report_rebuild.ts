@@ -23,9 +23,10 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 \`npm run models:verify\` there (\`cli/rebuild_compare.ts\` keeps its figures in \`rebuild.json\`).
 Each cell is committed → rebuild; shares in percent, photograph findings as counts. Goal: every
 share within one point (one camera scene is 1.1 points of 90; one everyday picture or one other
-model's sample 1.7 of 60). The pictures are drawn from the same seeds, but Chromium's canvas
-does not draw them bit for bit alike from run to run, so only the heart model came back
-byte-identical in an earlier rerun.
+model's sample 1.7 of 60). The pictures are drawn from the same seeds, but not bit for bit
+alike from run to run (a redrawn sample picture once differed in one small patch by a few
+levels), and such differences grow over a run: the held-out and camera figures come back
+closest, the open-set counts and the everyday pictures move more.
 
 | model | ${KEY_FIGURES.join(' | ')} | largest difference |
 |---|${KEY_FIGURES.map(() => '---').join('|')}|---|
