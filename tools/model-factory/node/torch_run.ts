@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { LABEL_SETS, type ModelKey } from '../../../src/init/func_kavinets';
@@ -28,6 +29,13 @@ export interface RunPlan {
   /** Pages drawing side by side, and torch threads. */
   pages: number;
   threads: number;
+}
+
+/** A short digest of a set's bytes: two runs' logs show whether they drew the same pictures. */
+function digestOf(set: PictureSet): string {
+  const hash = createHash('sha1');
+  for (const b of [...set.pixels, ...set.labels]) hash.update(b);
+  return hash.digest('hex').slice(0, 12);
 }
 
 async function drawSet(
@@ -91,7 +99,9 @@ export async function trainRun(
     let handing: Promise<void> = Promise.resolve();
     for (const [i, stage] of plan.stages.entries()) {
       const set = await drawSet(pages, stage.cfg, 'train', stage.images);
-      log(`[${plan.key}] drew stage ${i + 1}/${plan.stages.length} (${set.count} pictures)`);
+      log(
+        `[${plan.key}] drew stage ${i + 1}/${plan.stages.length} (${set.count} pictures, ${digestOf(set)})`,
+      );
       await handing;
       handing = trainer.stage(set, stage.epochs);
       // Awaited before the next stage; marked handled so a trainer that dies now fails there.

@@ -9,6 +9,7 @@ by quarter turns for kinds with no up ("turns"). The weights go to settings["out
 factory's layout, with the validation accuracy. Progress lines go to stdout.
 """
 
+import hashlib
 import json
 import math
 import sys
@@ -49,6 +50,14 @@ def flip_and_turn(x, gen, turns):
     return x
 
 
+def digest(net):
+    """A short digest of every weight and statistic, bit for bit: two runs' logs show where they part."""
+    h = hashlib.sha1()
+    for t in net.state_dict().values():
+        h.update(t.detach().contiguous().numpy().tobytes())
+    return h.hexdigest()[:12]
+
+
 def accuracy(net, x, y):
     net.eval()
     right = 0
@@ -64,6 +73,8 @@ def main():
     cfg = json.loads(stream.readline())
     torch.set_num_threads(cfg["threads"])
     torch.manual_seed(cfg["seed"])
+    # A rebuild must give the committed weights: refuse any kernel that is not repeatable.
+    torch.use_deterministic_algorithms(True)
     side, batch = cfg["inputSize"], cfg["batch"]
     net = KaviNet(cfg["widths"], cfg["strides"], cfg["classes"], cfg["pool"])
     opt = torch.optim.Adam(net.parameters(), lr=cfg["learningRate"], eps=1e-7)
@@ -103,7 +114,7 @@ def main():
                 step += 1
             log(
                 f"stage {stage} epoch {epoch + 1}/{header['epochs']} on {len(y)}: "
-                f"loss {loss_sum / steps:.4f} acc {right / (steps * batch):.4f}"
+                f"loss {loss_sum / steps:.4f} acc {right / (steps * batch):.4f} weights {digest(net)}"
             )
     result = {"layers": to_layers(net), "validationAccuracy": None, "steps": step}
     if validation is not None:
