@@ -8,6 +8,7 @@ import { dataSpecs } from './data_specs';
 const draws: ClassDraw[] = [{ cls: 0, draw: () => undefined }];
 const pictures = [{ cls: 0, jpeg: '' }];
 const photoDraws: Draw[] = [() => undefined];
+const otherDraws: Draw[] = [() => undefined];
 
 describe('dataSpecs', () => {
   // A round's settings once stopped short of the pictures: a 40 % not-a-sample round drew the
@@ -31,6 +32,11 @@ describe('dataSpecs', () => {
       { photos: { share: 0.3, draws: photoDraws, palette: 0.5 } },
     ],
     [
+      "the other models' samples",
+      { otherSamples: { share: 0.1, pictures: [''] } },
+      { otherSamples: { share: 0.1, draws: otherDraws } },
+    ],
+    [
       'the phone conditions',
       { conditions: { share: 0.25, only: ['small', 'moiré'] } },
       { options: { conditions: { share: 0.25, only: ['small', 'moiré'] } } },
@@ -38,7 +44,12 @@ describe('dataSpecs', () => {
     ['the orientation', { orientation: 'any' }, { options: { orientation: 'any' } }],
     ['the count and seed', { images: 4800, seed: 1234 }, { count: 4800, seed: 1234 }],
   ])('hands %s to the training pictures', (_, change, expected) => {
-    const { train } = dataSpecs({ ...smokeConfig('heart'), ...change }, draws, photoDraws);
+    const { train } = dataSpecs(
+      { ...smokeConfig('heart'), ...change },
+      draws,
+      photoDraws,
+      otherDraws,
+    );
     expect(train).toMatchObject(expected);
   });
 
@@ -48,11 +59,13 @@ describe('dataSpecs', () => {
       notASampleShare: 0.4,
       ownSamples: { share: 0.2, pictures },
       photos: { share: 0.3, pictures: [''] },
+      otherSamples: { share: 0.1, pictures: [''] },
       conditions: { share: 0.25 },
       orientation: 'any' as const,
     };
-    const { train, validation } = dataSpecs(cfg, draws, photoDraws);
+    const { train, validation } = dataSpecs(cfg, draws, photoDraws, otherDraws);
     expect(validation).not.toHaveProperty('notASampleShare');
+    expect(validation).not.toHaveProperty('otherSamples');
     expect(validation).not.toHaveProperty('ownSamples');
     expect(validation).not.toHaveProperty('photos');
     expect(validation).not.toHaveProperty('options');
@@ -62,8 +75,9 @@ describe('dataSpecs', () => {
   });
 
   it('draws no class at a share of its own, no photograph and no condition when none is set', () => {
-    const { train } = dataSpecs(smokeConfig('heart'), draws, photoDraws);
+    const { train } = dataSpecs(smokeConfig('heart'), draws, photoDraws, otherDraws);
     expect(train).not.toHaveProperty('notASampleShare');
+    expect(train).not.toHaveProperty('otherSamples');
     expect(train).not.toHaveProperty('photos');
     expect(train).not.toHaveProperty('options');
   });

@@ -11,6 +11,7 @@ export function dataSpecs(
   cfg: TrainConfig,
   ownDraws?: ClassDraw[],
   photoDraws?: Draw[],
+  otherDraws?: Draw[],
 ): { train: DataSpec; validation: DataSpec } {
   const options: ExampleOptions = {
     ...(cfg.conditions && { conditions: cfg.conditions }),
@@ -38,6 +39,8 @@ export function dataSpecs(
             ...(cfg.photos.palette !== undefined && { palette: cfg.photos.palette }),
           },
         }),
+      ...(cfg.otherSamples &&
+        otherDraws && { otherSamples: { share: cfg.otherSamples.share, draws: otherDraws } }),
       ...(Object.keys(options).length > 0 && { options }),
     },
     validation: { ...common, count: cfg.validationImages, seed: cfg.seed + 7777 },

@@ -29,6 +29,8 @@ export interface DataSpec {
   ownSamples?: { share: number; draws: ClassDraw[] };
   /** Share of not-a-sample pictures that are real photographs (`draws`), seen the same ways. */
   photos?: { share: number; draws: Draw[]; palette?: number };
+  /** Share of not-a-sample pictures that are the other models' samples (`draws`), seen the same ways. */
+  otherSamples?: { share: number; draws: Draw[] };
   /** How the pictures are seen beyond `views`: phone conditions and orientation. */
   options?: ExampleOptions;
 }
@@ -37,7 +39,8 @@ export interface DataSpec {
 export interface ExampleOptions {
   /**
    * Share of camera-scene pictures drawn in one of the phone conditions instead (in equal turns
-   * over `only`, or over all of `PHONE_CONDITIONS`).
+   * over `only`, where a condition named twice comes twice as often, or over all of
+   * `PHONE_CONDITIONS`).
    */
   conditions?: { share: number; only?: readonly PhoneCondition[] };
   /** How the model's pictures may lie (`Orientation`); 'upright' (the default) as before. */
@@ -127,6 +130,9 @@ export async function makeData(spec: DataSpec): Promise<Data> {
       if (photos.palette !== undefined && rng.chance(photos.palette))
         draw = inPalette(draw, spec.key);
     }
+    // Only a round with other models' samples draws for them, so older rounds keep their pictures.
+    const others = spec.otherSamples;
+    if (others && cls === last && rng.chance(others.share)) draw = rng.pick(others.draws);
     // Only a round with samples draws for it, so older rounds keep their pictures.
     const own = spec.ownSamples;
     if (own && rng.chance(own.share)) ({ cls, draw } = rng.pick(own.draws));

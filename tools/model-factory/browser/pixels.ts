@@ -56,7 +56,12 @@ export async function drawPixels(req: PixelsRequest): Promise<Pixels> {
     photos = await kept.get(req.photosKey);
     if (!photos) throw new Error(`no photographs kept as ${req.photosKey}`);
   }
-  const specs = dataSpecs(req.cfg, own, photos);
+  const others =
+    req.cfg.otherSamples &&
+    (await pictureDraws(req.cfg.otherSamples.pictures.map((jpeg) => ({ cls: 0, jpeg })))).map(
+      (d) => d.draw,
+    );
+  const specs = dataSpecs(req.cfg, own, photos, others);
   const base: DataSpec = specs[req.set];
   const data = await makeData({ ...base, count: req.count, seed: chunkSeed(base.seed, req.chunk) });
   const pixels = new Uint8Array(data.x.length);

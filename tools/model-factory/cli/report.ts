@@ -2,7 +2,14 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
-import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
+import {
+  CONDITION_TURNS,
+  inputSize,
+  poolOf,
+  RECIPES,
+  trainedViews,
+  type Stage,
+} from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
 import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
@@ -110,7 +117,7 @@ function recipe(key: ModelKey): string {
   return runs
     .map(
       ({ stage: x, count }) =>
-        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions)` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${x.others * 100} % of those the other models' samples)` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions${x.conditionsOnly === CONDITION_TURNS ? ', small and low light twice as often' : ''})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
     )
     .join(', then ');
 }

@@ -1,7 +1,7 @@
 import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
-import { ownSamples } from './own_samples';
+import { otherSamples, ownSamples } from './own_samples';
 import { WEIGHTS_DIR } from './paths';
 import { trainingPhotos } from './photos';
 import { trainRun, type RunPlan } from './torch_run';
@@ -16,6 +16,7 @@ export function recipePlan(key: ModelKey): RunPlan {
       cfg: {
         ...stageConfig(key, index, n),
         ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
+        ...(stage.others !== undefined && { otherSamples: otherSamples(key, stage.others) }),
         // The training part of the photographs only: the held-out part is the verifier's.
         ...(stage.photos !== undefined && {
           photos: {

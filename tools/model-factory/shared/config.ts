@@ -1,5 +1,5 @@
 import type { ModelKey } from '../../../src/init/func_kavinets';
-import { ORIENTATION, type Orientation, type PhoneCondition } from './phone';
+import { ORIENTATION, PHONE_CONDITIONS, type Orientation, type PhoneCondition } from './phone';
 import type { Pool } from './weights';
 
 /**
@@ -86,6 +86,11 @@ export interface TrainConfig {
    * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
    */
   ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
+  /**
+   * Share of not-a-sample pictures that are the other models' samples as shipped (base64 JPEG):
+   * the app shows them all, so a phone is pointed at them from the wrong model's page too.
+   */
+  otherSamples?: { share: number; pictures: string[] };
   /** Share of not-a-sample pictures that are photographs, and the photographs (base64 JPEG). */
   photos?: { share: number; pictures: string[]; palette?: number };
   /** Share of camera-scene pictures in phone conditions, and which (all by default). */
@@ -106,6 +111,8 @@ export interface Stage extends Omit<PictureOptions, 'orientation'> {
   reject?: number;
   /** Share of the stage's pictures that are the model's own samples (seen the stage's ways). */
   samples?: number;
+  /** Share of the stage's not-a-sample pictures that are the other models' samples. */
+  others?: number;
 }
 
 /**
@@ -141,8 +148,9 @@ const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: co
  * A model's stages: camera scenes first, then close framings mixed in (camera scenes alone lost
  * the framed held-out set), with the model's own three samples among the later stages' pictures
  * (the pictures a user points the phone at, which held their labels less well than fresh draws).
- * Every stage shows real photographs among the not-a-sample pictures (a larger not-a-sample
- * share than the classes' equal one) and phone conditions among the camera scenes.
+ * Every stage shows real photographs and the other models' samples among the not-a-sample
+ * pictures (a larger not-a-sample share than the classes' equal one) and phone conditions among
+ * the camera scenes.
  */
 function stages(
   images: number,
@@ -152,7 +160,14 @@ function stages(
   reject: number,
   more: Partial<Stage> = {},
 ): Stage[] {
-  const open = { photos: 0.4, conditions: 0.35, reject, ...more };
+  const open = {
+    photos: 0.4,
+    others: 0.1,
+    conditions: 0.35,
+    conditionsOnly: CONDITION_TURNS,
+    reject,
+    ...more,
+  };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
     ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
@@ -160,6 +175,12 @@ function stages(
 }
 
 const SMALL = [16, 32, 64, 96];
+
+/**
+ * The phone conditions a run shows, the two that lost the most samples (a sample small in the
+ * view, a dim room) twice as often as the others.
+ */
+export const CONDITION_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 'low light'];
 
 /**
  * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
@@ -171,7 +192,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.covid,
-    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5, conditions: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -179,7 +200,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.mammogram,
-    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -187,7 +208,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
-    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -195,7 +216,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION.heart,
-    stages: stages(4800, 3, 3, 9, 0.4, { photoPalette: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
   },
@@ -207,7 +228,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
     // 73 % held-out, and kept its samples below 0.9 at 18). A fracture line is thin: at 96 px
     // the held-out set went from 94.2 to 95.3 % and the camera scenes from 86 to 89 of 90.
-    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.25 }),
+    stages: stages(7200, 3, 6, 18, 0.25, { samples: 0.25 }),
     pages: 3,
     threads: 3,
   },
@@ -215,7 +236,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 9, 0.5, { photoPalette: 0.6, photos: 0.5, conditions: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.5, { photoPalette: 0.6, photos: 0.5, conditions: 0.5 }),
     pages: 2,
     threads: 2,
   },
