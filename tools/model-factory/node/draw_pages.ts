@@ -5,7 +5,7 @@ import type { Pixels, PixelsRequest } from '../browser/pixels';
 import { browserScript } from './bundle';
 
 export interface DrawPages {
-  /** Draws one chunk on the first page that is free. */
+  /** Draws one chunk, on the page its index names (chunk modulo pages), after that page's earlier chunks. */
   draw(req: PixelsRequest): Promise<Pixels>;
   close(): Promise<void>;
 }
@@ -29,20 +29,20 @@ export async function openDrawPages(count: number, log: (l: string) => void): Pr
       return page;
     }),
   );
-  const free = [...pages];
-  const waiting: ((page: Page) => void)[] = [];
-  const take = (): Promise<Page> =>
-    free.length ? Promise.resolve(free.pop()!) : new Promise((r) => waiting.push(r));
-  const give = (page: Page) => {
-    const next = waiting.shift();
-    if (next) next(page);
-    else free.push(page);
+  // Each chunk goes to a fixed page, in order: a page's pictures can depend on what it drew before
+  // (with chunks on whichever page was free, three of four runs of one stage drew some text
+  // picture another way; with fixed pages eight runs drew it alike), and a rebuild must draw the
+  // same pictures.
+  const queues: Promise<unknown>[] = pages.map(() => Promise.resolve());
+  const on = <T>(index: number, job: (page: Page) => Promise<T>): Promise<T> => {
+    const done = queues[index]!.then(() => job(pages[index]!));
+    queues[index] = done.catch(() => {});
+    return done;
   };
   const photosKept = new Map<Page, Set<string>>(pages.map((p) => [p, new Set()]));
   return {
-    async draw(req) {
-      const page = await take();
-      try {
+    draw: (req) =>
+      on(req.chunk % pages.length, async (page) => {
         const photos = req.cfg.photos;
         if (photos) {
           // Each page decodes the run's photographs once; requests name them.
@@ -60,11 +60,8 @@ export async function openDrawPages(count: number, log: (l: string) => void): Pr
             photosKey: key,
           };
         }
-        return await page.evaluate((r) => window.drawing.drawPixels(r), req);
-      } finally {
-        give(page);
-      }
-    },
+        return page.evaluate((r) => window.drawing.drawPixels(r), req);
+      }),
     close: () => browser.close(),
   };
 }

@@ -16,7 +16,7 @@ export function recipePlan(key: ModelKey): RunPlan {
       cfg: {
         ...stageConfig(key, index, n),
         ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
-        ...(stage.others !== undefined && { otherSamples: otherSamples(key, stage.others) }),
+        ...(stage.others ? { otherSamples: otherSamples(key, stage.others) } : {}),
         // The training part of the photographs only: the held-out part is the verifier's.
         ...(stage.photos !== undefined && {
           photos: {

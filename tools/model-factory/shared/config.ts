@@ -192,7 +192,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.covid,
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditions: 0.5 }),
+    // More of its own samples: with the other models' grey X-rays among its not-a-sample
+    // pictures, its second sample fell to 0.89 on the Preview path.
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditions: 0.5, samples: 0.2 }),
     pages: 2,
     threads: 2,
   },
@@ -228,7 +230,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
     // 73 % held-out, and kept its samples below 0.9 at 18). A fracture line is thin: at 96 px
     // the held-out set went from 94.2 to 95.3 % and the camera scenes from 86 to 89 of 90.
-    stages: stages(7200, 3, 6, 18, 0.25, { samples: 0.25 }),
+    // Not the other models' samples: with the chest X-rays and mammograms among its not-a-sample
+    // pictures (and 18 mixed stages) its own samples fell to 0.86 and 0.79 on the Preview path.
+    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.25, others: 0 }),
     pages: 3,
     threads: 3,
   },
