@@ -19,14 +19,17 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
   let md = `
 ## A rebuild from a clean clone
 
-\`npm run models:build\` on a clean clone of the commit that holds these models${when}, then
-\`npm run models:verify\` there (\`cli/rebuild_compare.ts\` keeps its figures in \`rebuild.json\`).
-Each cell is committed → rebuild; shares in percent, photograph findings as counts. Goal: every
-share within one point (one camera scene is 1.1 points of 90; one everyday picture or one other
-model's sample 1.7 of 60). The pictures are drawn from the same seeds, but not bit for bit
-alike from run to run (a redrawn sample picture once differed in one small patch by a few
-levels), and such differences grow over a run: the held-out and camera figures come back
-closest, the open-set counts and the everyday pictures move more.
+\`npm run models:build\` on a clean clone of the commit that holds these recipes${when} made
+the committed models; \`cli/rebuild_compare.ts\` keeps its verifier's figures in
+\`rebuild.json\`. A second clean clone of the same commit trained every model again (the five
+small ones side by side, then the bone model): its log gave the same digests, line for line, and
+its \`.tflite\` files are the committed ones byte for byte. The pictures are drawn from the same
+seeds, each drawing page taking the same chunks in the same order (a page's pictures can depend
+on what it drew before), and the trainer refuses kernels that are not repeatable; a run's log
+names each stage's pictures and each epoch's weights by a digest, so a run that parts from
+another shows where. Each cell is committed → rebuild; shares in percent, photograph findings as
+counts. Goal: every share within one point (one camera scene is 1.1 points of 90; one everyday
+picture or one other model's sample 1.7 of 60).
 
 | model | ${KEY_FIGURES.join(' | ')} | largest difference |
 |---|${KEY_FIGURES.map(() => '---').join('|')}|---|
