@@ -4,6 +4,7 @@ import { smokeConfig, type TrainConfig } from '../shared/config';
 import type { Draw } from '../draw/util';
 import type { ClassDraw } from './dataset';
 import { dataSpecs } from './data_specs';
+import { sampleOptions } from './dataset';
 
 const draws: ClassDraw[] = [{ cls: 0, draw: () => undefined }];
 const pictures = [{ cls: 0, jpeg: '' }];
@@ -19,6 +20,11 @@ describe('dataSpecs', () => {
       'the own samples',
       { ownSamples: { share: 0.15, pictures } },
       { ownSamples: { share: 0.15, draws } },
+    ],
+    [
+      "the own samples' share of phone conditions",
+      { ownSamples: { share: 0.15, pictures, conditions: 0.7 } },
+      { ownSamples: { share: 0.15, draws, conditions: 0.7 } },
     ],
     ['the views', { views: 'mixed' }, { views: 'mixed' }],
     [
@@ -80,5 +86,21 @@ describe('dataSpecs', () => {
     expect(train).not.toHaveProperty('otherSamples');
     expect(train).not.toHaveProperty('photos');
     expect(train).not.toHaveProperty('options');
+  });
+});
+
+describe('sampleOptions', () => {
+  // The samples' own share must not drop the round's turns of conditions or its orientation.
+  it.each<[string, Parameters<typeof sampleOptions>[0], number | undefined, unknown]>([
+    ["the round's ways when unset", { orientation: 'any' }, undefined, { orientation: 'any' }],
+    [
+      'the share, keeping the turns and orientation',
+      { conditions: { share: 0.35, only: ['small'] }, orientation: 'mirror' },
+      0.7,
+      { conditions: { share: 0.7, only: ['small'] }, orientation: 'mirror' },
+    ],
+    ['a share where the round has none', undefined, 0.7, { conditions: { share: 0.7 } }],
+  ])('gives %s', (_, options, share, expected) => {
+    expect(sampleOptions(options, share)).toEqual(expected);
   });
 });

@@ -30,7 +30,15 @@ export function dataSpecs(
       seed: cfg.seed,
       ...(cfg.notASampleShare !== undefined && { notASampleShare: cfg.notASampleShare }),
       ...(cfg.ownSamples &&
-        ownDraws && { ownSamples: { share: cfg.ownSamples.share, draws: ownDraws } }),
+        ownDraws && {
+          ownSamples: {
+            share: cfg.ownSamples.share,
+            draws: ownDraws,
+            ...(cfg.ownSamples.conditions !== undefined && {
+              conditions: cfg.ownSamples.conditions,
+            }),
+          },
+        }),
       ...(cfg.photos &&
         photoDraws && {
           photos: {

@@ -25,8 +25,11 @@ export interface DataSpec {
   views: Views;
   /** Share of pictures from the not-a-sample class; by default every class gets the same. */
   notASampleShare?: number;
-  /** Share of pictures that are one of `draws` (the model's own samples), seen the same ways. */
-  ownSamples?: { share: number; draws: ClassDraw[] };
+  /**
+   * Share of pictures that are one of `draws` (the model's own samples), seen the same ways, or
+   * with `conditions` as the share of their camera-scene pictures in phone conditions.
+   */
+  ownSamples?: { share: number; draws: ClassDraw[]; conditions?: number };
   /** Share of not-a-sample pictures that are real photographs (`draws`), seen the same ways. */
   photos?: { share: number; draws: Draw[]; palette?: number };
   /** Share of not-a-sample pictures that are the other models' samples (`draws`), seen the same ways. */
@@ -109,6 +112,15 @@ export async function drawExample(
   return { view, gamma: Math.exp(rng.normal() * 0.15) };
 }
 
+/** The ways an own sample is seen: the round's, with its own share of phone conditions if set. */
+export function sampleOptions(
+  options: ExampleOptions | undefined,
+  conditions: number | undefined,
+): ExampleOptions | undefined {
+  if (conditions === undefined) return options;
+  return { ...options, conditions: { ...options?.conditions, share: conditions } };
+}
+
 /** Draws `count` pictures, classes in turn, each from its own forked generator. */
 export async function makeData(spec: DataSpec): Promise<Data> {
   const drawers = classDrawers(spec.key, spec.views);
@@ -135,7 +147,11 @@ export async function makeData(spec: DataSpec): Promise<Data> {
     if (others && cls === last && rng.chance(others.share)) draw = rng.pick(others.draws);
     // Only a round with samples draws for it, so older rounds keep their pictures.
     const own = spec.ownSamples;
-    if (own && rng.chance(own.share)) ({ cls, draw } = rng.pick(own.draws));
+    let options = spec.options;
+    if (own && rng.chance(own.share)) {
+      ({ cls, draw } = rng.pick(own.draws));
+      options = sampleOptions(spec.options, own.conditions);
+    }
     y[i] = cls;
     const { view, gamma } = await drawExample(
       draw,
@@ -143,7 +159,7 @@ export async function makeData(spec: DataSpec): Promise<Data> {
       spec.size,
       spec.augment,
       spec.views,
-      spec.options,
+      options,
     );
     toInput(view, spec.size, gamma, x, i * per);
   }

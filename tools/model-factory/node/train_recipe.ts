@@ -15,7 +15,12 @@ export function recipePlan(key: ModelKey): RunPlan {
     stages: recipe.stages.map((stage, n) => ({
       cfg: {
         ...stageConfig(key, index, n),
-        ...(stage.samples !== undefined && { ownSamples: ownSamples(key, stage.samples) }),
+        ...(stage.samples !== undefined && {
+          ownSamples: {
+            ...ownSamples(key, stage.samples),
+            ...(stage.sampleConditions !== undefined && { conditions: stage.sampleConditions }),
+          },
+        }),
         ...(stage.others ? { otherSamples: otherSamples(key, stage.others) } : {}),
         // The training part of the photographs only: the held-out part is the verifier's.
         ...(stage.photos !== undefined && {

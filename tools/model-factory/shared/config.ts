@@ -85,7 +85,12 @@ export interface TrainConfig {
    * Share of training pictures that are the model's own three samples, the pictures a user points
    * the camera at, each seen the round's ways (base64 JPEG as shipped, with its class index).
    */
-  ownSamples?: { share: number; pictures: { cls: number; jpeg: string }[] };
+  ownSamples?: {
+    share: number;
+    pictures: { cls: number; jpeg: string }[];
+    /** Share of their camera-scene pictures in phone conditions (the run's share by default). */
+    conditions?: number;
+  };
   /**
    * Share of not-a-sample pictures that are the other models' samples as shipped (base64 JPEG):
    * the app shows them all, so a phone is pointed at them from the wrong model's page too.
@@ -111,6 +116,11 @@ export interface Stage extends Omit<PictureOptions, 'orientation'> {
   reject?: number;
   /** Share of the stage's pictures that are the model's own samples (seen the stage's ways). */
   samples?: number;
+  /**
+   * Share of those samples' camera-scene pictures drawn in a phone condition (by default the
+   * stage's `conditions`): the pictures a user points the phone at, in the conditions that lost them.
+   */
+  sampleConditions?: number;
   /** Share of the stage's not-a-sample pictures that are the other models' samples. */
   others?: number;
 }
@@ -170,7 +180,14 @@ function stages(
   };
   return [
     ...repeat(first, { images, epochs, views: 'camera-scenes', ...open }),
-    ...repeat(last, { images, epochs, views: 'mixed', samples: 0.15, ...open }),
+    ...repeat(last, {
+      images,
+      epochs,
+      views: 'mixed',
+      samples: 0.15,
+      sampleConditions: 0.7,
+      ...open,
+    }),
   ];
 }
 
@@ -181,6 +198,9 @@ const SMALL = [16, 32, 64, 96];
  * view, a dim room) twice as often as the others.
  */
 export const CONDITION_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 'low light'];
+
+/** The turns for the smears and slides, which lost their samples to over-exposure too. */
+const BRIGHT_TURNS: PhoneCondition[] = [...CONDITION_TURNS, 'over-exposed'];
 
 /**
  * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
@@ -210,7 +230,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: BRIGHT_TURNS }),
     pages: 2,
     threads: 2,
   },
@@ -240,7 +260,12 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 15, 0.5, { photoPalette: 0.6, photos: 0.5, conditions: 0.5 }),
+    stages: stages(4800, 3, 3, 15, 0.5, {
+      photoPalette: 0.6,
+      photos: 0.5,
+      conditions: 0.5,
+      conditionsOnly: BRIGHT_TURNS,
+    }),
     pages: 2,
     threads: 2,
   },
