@@ -2,18 +2,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
-import {
-  CONDITION_TURNS,
-  inputSize,
-  poolOf,
-  RECIPES,
-  trainedViews,
-  type Stage,
-} from '../shared/config';
+import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
 import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
 import { SAMPLE_LABELS } from '../shared/samples';
+import { PHONE_CONDITIONS, type PhoneCondition } from '../shared/phone';
 import { corpusCounts } from '../node/photos';
 import { openSetSection, type OpenSetBefore } from './report_open_set';
 import { rebuildSection } from './report_rebuild';
@@ -106,6 +100,16 @@ function matrixTable(key: ModelKey, m: number[][]): string {
   return head + m.map((row, i) => `| ${labels[i]} | ${row.join(' | ')} |`).join('\n') + '\n';
 }
 
+/** Which conditions come more often than the others in a stage's turns: ", small and low light twice as often". */
+function turnsNote(only: readonly PhoneCondition[] | undefined): string {
+  if (!only) return '';
+  const twice = PHONE_CONDITIONS.filter((c) => only.filter((o) => o === c).length === 2);
+  if (!twice.length) return '';
+  const names =
+    twice.length > 1 ? `${twice.slice(0, -1).join(', ')} and ${twice.at(-1)}` : twice[0];
+  return `, ${names} twice as often`;
+}
+
 function recipe(key: ModelKey): string {
   // Runs of like stages, in order: "3 × 4800 new (camera-scenes), 3 epochs each".
   const runs: { stage: Stage; count: number }[] = [];
@@ -117,7 +121,7 @@ function recipe(key: ModelKey): string {
   return runs
     .map(
       ({ stage: x, count }) =>
-        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${x.others * 100} % of those the other models' samples)` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions${x.conditionsOnly === CONDITION_TURNS ? ', small and low light twice as often' : ''})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples)` : ''}, ${x.epochs} epochs each`,
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${x.others * 100} % of those the other models' samples)` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions${turnsNote(x.conditionsOnly)})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples${x.sampleConditions ? `, ${x.sampleConditions * 100} % of their camera scenes in phone conditions` : ''})` : ''}, ${x.epochs} epochs each`,
     )
     .join(', then ');
 }
