@@ -213,8 +213,15 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     widths: SMALL,
     orientation: ORIENTATION.covid,
     // More of its own samples: with the other models' grey X-rays among its not-a-sample
-    // pictures, its second sample fell to 0.89 on the Preview path.
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditions: 0.5, samples: 0.2 }),
+    // pictures, its second sample fell to 0.89 on the Preview path. More photographs: with more
+    // of its samples in phone conditions (30 % of its pictures) it read 9 views of held-out
+    // photographs as a finding, 3 with 20 % and these photographs.
+    stages: stages(4800, 3, 3, 15, 0.4, {
+      photoPalette: 0.5,
+      conditions: 0.5,
+      samples: 0.2,
+      photos: 0.55,
+    }),
     pages: 2,
     threads: 2,
   },
@@ -252,19 +259,26 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // the held-out set went from 94.2 to 95.3 % and the camera scenes from 86 to 89 of 90.
     // Not the other models' samples: with the chest X-rays and mammograms among its not-a-sample
     // pictures (and 18 mixed stages) its own samples fell to 0.86 and 0.79 on the Preview path.
-    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.25, others: 0 }),
+    // Its samples in phone conditions less often than the others' (with 70 % of them, its third
+    // sample fell to 0.88 on the Preview path and a hand-held sequence changed twice).
+    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.3, sampleConditions: 0.6, others: 0 }),
     pages: 3,
     threads: 3,
   },
   'breast-cancer': {
     inputSize: 64,
-    widths: SMALL,
+    // A wider net (164k parameters): with its samples this often in phone conditions the 79k
+    // net kept its third sample at 0.91 on the Preview path and rejected 58 of 60 everyday
+    // pictures; this one 0.93 and 59.
+    widths: [24, 48, 96, 128],
     orientation: ORIENTATION['breast-cancer'],
     stages: stages(4800, 3, 3, 15, 0.5, {
       photoPalette: 0.6,
       photos: 0.5,
       conditions: 0.5,
       conditionsOnly: BRIGHT_TURNS,
+      samples: 0.25,
+      sampleConditions: 0.9,
     }),
     pages: 2,
     threads: 2,
