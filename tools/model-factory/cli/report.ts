@@ -110,6 +110,9 @@ function turnsNote(only: readonly PhoneCondition[] | undefined): string {
   return `, ${names} twice as often`;
 }
 
+/** A share as a whole percentage (0.55 * 100 is 55.00000000000001). */
+const whole = (share: number) => Math.round(share * 100);
+
 function recipe(key: ModelKey): string {
   // Runs of like stages, in order: "3 × 4800 new (camera-scenes), 3 epochs each".
   const runs: { stage: Stage; count: number }[] = [];
@@ -121,7 +124,7 @@ function recipe(key: ModelKey): string {
   return runs
     .map(
       ({ stage: x, count }) =>
-        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${x.reject * 100} % not-a-sample)` : ''}${x.photos ? ` (${x.photos * 100} % of those photographs${x.photoPalette ? `, ${x.photoPalette * 100} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${x.others * 100} % of those the other models' samples)` : ''}${x.conditions ? ` (${x.conditions * 100} % of camera scenes in phone conditions${turnsNote(x.conditionsOnly)})` : ''}${x.samples ? ` (${x.samples * 100} % its own samples${x.sampleConditions ? `, ${x.sampleConditions * 100} % of their camera scenes in phone conditions` : ''})` : ''}, ${x.epochs} epochs each`,
+        `${count} × ${x.images} new (${x.views})${x.reject ? ` (${whole(x.reject)} % not-a-sample)` : ''}${x.photos ? ` (${whole(x.photos)} % of those photographs${x.photoPalette ? `, ${whole(x.photoPalette)} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${whole(x.others)} % of those the other models' samples)` : ''}${x.conditions ? ` (${whole(x.conditions)} % of camera scenes in phone conditions${turnsNote(x.conditionsOnly)})` : ''}${x.samples ? ` (${whole(x.samples)} % its own samples${x.sampleConditions ? `, ${whole(x.sampleConditions)} % of their camera scenes in phone conditions` : ''})` : ''}, ${x.epochs} epochs each`,
     )
     .join(', then ');
 }

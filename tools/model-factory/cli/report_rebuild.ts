@@ -19,15 +19,19 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
   let md = `
 ## A rebuild from a clean clone
 
-\`npm run models:build\` on a clean clone of the commit that holds these recipes${when} made
-the committed models; \`cli/rebuild_compare.ts\` keeps its verifier's figures in
-\`rebuild.json\`. A second clean clone of the same commit trained every model again (the five
-small ones side by side, then the bone model): its log gave the same digests, line for line, and
-its \`.tflite\` files are the committed ones byte for byte. The pictures are drawn from the same
-seeds, each drawing page taking the same chunks in the same order (a page's pictures can depend
-on what it drew before), and the trainer refuses kernels that are not repeatable; a run's log
-names each stage's pictures and each epoch's weights by a digest, so a run that parts from
-another shows where. Each cell is committed → rebuild; shares in percent, photograph findings as
+\`npm run models:build\` on a clean clone of the commit that holds these recipes${when} rebuilt
+all six; \`cli/rebuild_compare.ts\` keeps its verifier's figures in \`rebuild.json\`. The committed
+models are the first runs of these recipes, made before it in trial checkouts (by
+\`npm run models:build\` or \`cli/train.ts\`) whose run plans digest the same as this commit's. For five models the rebuild's log gave
+the same digests line for line and its \`.tflite\` files are the committed ones byte for byte.
+Covid's rebuild drew one stage of its 18 (stage 16) differently, and its weights part from there;
+its shares in the table are the committed model's to the decimal,
+but it reads 7 condition views as another finding where the committed model reads 5. The pictures are drawn from the same seeds, each drawing page
+taking the same chunks in the same order (a page's pictures can depend on what it drew before),
+yet a rare stage still draws differently (1 of 110 stages in this rebuild, none of 110 in the
+one before); the trainer refuses kernels that are not repeatable. A run's log names each
+stage's pictures and each epoch's weights by a digest, so a run that parts from another shows
+where. Each cell is committed → rebuild; shares in percent, photograph findings as
 counts. Goal: every share within one point (one camera scene is 1.1 points of 90; one everyday
 picture or one other model's sample 1.7 of 60).
 
