@@ -23,6 +23,8 @@ export interface RunPlan {
   stages: RunStage[];
   /** The settings of the net and the optimiser (taken from the first stage's config). */
   labelSmoothing: number;
+  /** Decay of the moving average of the weights that is kept (none when absent). */
+  weightAverage?: number;
   /** Quarter turns of the pictures in training (kinds with no up). */
   turns: boolean;
   validationImages: number;
@@ -88,6 +90,7 @@ export async function trainRun(
       batch: first.batch,
       learningRate: first.learningRate,
       labelSmoothing: plan.labelSmoothing,
+      ...(plan.weightAverage !== undefined && { weightAverage: plan.weightAverage }),
       turns: plan.turns,
       totalSteps,
       threads: plan.threads,

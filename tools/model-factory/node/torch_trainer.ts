@@ -18,6 +18,8 @@ export interface TrainerSettings {
   batch: number;
   learningRate: number;
   labelSmoothing: number;
+  /** Decay of the moving average of the weights that is kept (none when absent). */
+  weightAverage?: number;
   /** Quarter turns of the pictures, for kinds with no up (bone X-rays, smears, slides). */
   turns: boolean;
   /** Optimiser steps of the whole run, for its one learning-rate schedule. */

@@ -151,6 +151,12 @@ export interface Recipe {
  */
 export const LABEL_SMOOTHING = 0.05;
 
+/**
+ * The kept weights are a moving average over about the last 500 steps (a stage or so): each stage
+ * draws fresh pictures, and the last one's draws should not decide a borderline view alone.
+ */
+export const WEIGHT_AVERAGE = 0.998;
+
 /** `count` stages alike. */
 const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
 

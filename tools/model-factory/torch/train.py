@@ -5,7 +5,8 @@ Protocol (stdin): one JSON line with the run's settings, then messages, each a J
   {"type": "validation", "images": n}            the same layout; measured after the last stage
   {"type": "end"}
 The first stage trains while the next is being drawn; each picture is seen mirrored or not, and turned
-by quarter turns for kinds with no up ("turns"). The weights go to settings["out"] as JSON, in the
+by quarter turns for kinds with no up ("turns"). With "weightAverage" (a decay) the weights kept are a
+moving average over the steps, statistics included. The weights go to settings["out"] as JSON, in the
 factory's layout, with the validation accuracy. Progress lines go to stdout.
 """
 
@@ -58,6 +59,30 @@ def digest(net):
     return h.hexdigest()[:12]
 
 
+class WeightAverage:
+    """An exponential moving average of every weight and batch-norm statistic. Each stage shows fresh
+    pictures, so the last steps' weights lean toward the last stage's draws; the average is a net
+    of the last few stages together. The decay ramps up over the first steps, so early noise fades."""
+
+    def __init__(self, net, decay):
+        self.decay = decay
+        self.state = {k: v.detach().clone() for k, v in net.state_dict().items()}
+        self.updates = 0
+
+    def update(self, net):
+        self.updates += 1
+        d = min(self.decay, (1 + self.updates) / (10 + self.updates))
+        with torch.no_grad():
+            for k, v in net.state_dict().items():
+                if v.dtype.is_floating_point:
+                    self.state[k].mul_(d).add_(v.detach(), alpha=1 - d)
+                else:
+                    self.state[k].copy_(v)
+
+    def apply(self, net):
+        net.load_state_dict(self.state)
+
+
 def accuracy(net, x, y):
     net.eval()
     right = 0
@@ -80,6 +105,7 @@ def main():
     opt = torch.optim.Adam(net.parameters(), lr=cfg["learningRate"], eps=1e-7)
     total = cfg["totalSteps"]
     smoothing = cfg.get("labelSmoothing", 0.0)
+    average = WeightAverage(net, cfg["weightAverage"]) if cfg.get("weightAverage") else None
     started = time.time()
     log = lambda msg: print(f"[{cfg['key']}] {msg} ({time.time() - started:.0f} s)", flush=True)
     order_gen = torch.Generator().manual_seed(cfg["seed"] + 1)
@@ -109,6 +135,8 @@ def main():
                 opt.zero_grad()
                 loss.backward()
                 opt.step()
+                if average is not None:
+                    average.update(net)
                 loss_sum += loss.item()
                 right += (logits.argmax(1) == y[idx]).sum().item()
                 step += 1
@@ -116,6 +144,9 @@ def main():
                 f"stage {stage} epoch {epoch + 1}/{header['epochs']} on {len(y)}: "
                 f"loss {loss_sum / steps:.4f} acc {right / (steps * batch):.4f} weights {digest(net)}"
             )
+    if average is not None:
+        average.apply(net)
+        log(f"weights averaged {digest(net)}")
     result = {"layers": to_layers(net), "validationAccuracy": None, "steps": step}
     if validation is not None:
         result["validationAccuracy"] = accuracy(net, *validation)
