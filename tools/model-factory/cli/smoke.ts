@@ -10,7 +10,7 @@ import type { Recognition } from '../../../src/platform/engine/types';
 import { launchChromium } from '../../chromium';
 import { serveHarness } from '../../harness/build';
 import { scratchDir } from '../../scratch';
-import { LABEL_SMOOTHING, smokeConfig } from '../shared/config';
+import { LABEL_SMOOTHING, WEIGHT_AVERAGE, smokeConfig } from '../shared/config';
 import { exportModel } from './export_all';
 import { buildVerifier } from '../node/verifier_build';
 import { PUBLIC } from '../node/paths';
@@ -44,6 +44,7 @@ try {
       key: KEY,
       stages: [{ cfg, images: cfg.images, epochs: cfg.epochs }],
       labelSmoothing: LABEL_SMOOTHING,
+      weightAverage: WEIGHT_AVERAGE,
       turns: false,
       validationImages: cfg.validationImages,
       pages: 2,
