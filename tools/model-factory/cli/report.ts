@@ -2,7 +2,15 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
-import { inputSize, poolOf, RECIPES, trainedViews, type Stage } from '../shared/config';
+import {
+  inputSize,
+  LABEL_SMOOTHING,
+  poolOf,
+  RECIPES,
+  trainedViews,
+  WEIGHT_AVERAGE,
+  type Stage,
+} from '../shared/config';
 import { STATS_FILE, type ModelStats } from './export_all';
 import { modelFigures, writeModelFigures } from '../node/model_figures';
 import { BUILD_FILE, FACTORY, FIGURES_DIR } from '../node/paths';
@@ -240,8 +248,9 @@ mean, malaria stayed at chance between its two findings.
 How the committed models came about: \`RECIPES\` in \`shared/config.ts\` is the record, one recipe
 per model that trains from its seed in one run: stages of fresh pictures (each stage drawn from
 its own seed while the stage before trains), one Adam optimiser and one cosine learning-rate
-schedule, label smoothing 0.05, every picture mirrored at random and, for kinds with no up,
-turned by quarter turns. \`npm run models:build\` follows it (${BUILD_NOTE}). The pictures reach
+schedule, label smoothing ${LABEL_SMOOTHING}, every picture mirrored at random and, for kinds with
+no up, turned by quarter turns. The weights kept are a moving average of the run's (decay
+${WEIGHT_AVERAGE}, about the last ${Math.round(1 / (1 - WEIGHT_AVERAGE))} steps, statistics included). \`npm run models:build\` follows it (${BUILD_NOTE}). The pictures reach
 PyTorch as the bytes of the engine's resampled input; the net carries TensorFlow's numerics
 (\`same\` padding with the odd pixel at the bottom and right, batch-norm epsilon 1e-3, Adam
 epsilon 1e-7) and a test holds its outputs to the TensorFlow.js net's to 1e-5. Lessons from
