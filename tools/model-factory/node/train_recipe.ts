@@ -1,5 +1,5 @@
 import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
-import { LABEL_SMOOTHING, RECIPES, WEIGHT_AVERAGE, stageConfig } from '../shared/config';
+import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 import { otherSamples, ownSamples } from './own_samples';
 import { WEIGHTS_DIR } from './paths';
@@ -34,7 +34,7 @@ export function recipePlan(key: ModelKey): RunPlan {
       epochs: stage.epochs,
     })),
     labelSmoothing: LABEL_SMOOTHING,
-    weightAverage: WEIGHT_AVERAGE,
+    ...(recipe.weightAverage !== undefined && { weightAverage: recipe.weightAverage }),
     turns: recipe.orientation === 'any',
     validationImages: 300,
     pages: recipe.pages,

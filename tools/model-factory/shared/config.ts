@@ -138,6 +138,8 @@ export interface Recipe {
   /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
   pages: number;
   threads: number;
+  /** Keep a moving average of the weights with this decay (`WEIGHT_AVERAGE`), not the last step's. */
+  weightAverage?: number;
   /**
    * Where the committed model came from when it is not this recipe's run (a run that did not yet
    * reach the committed model's figures leaves the committed model in place).
@@ -152,8 +154,9 @@ export interface Recipe {
 export const LABEL_SMOOTHING = 0.05;
 
 /**
- * The kept weights are a moving average over about the last 500 steps (a stage or so): each stage
- * draws fresh pictures, and the last one's draws should not decide a borderline view alone.
+ * The decay of a moving average of the weights, kept in place of the last step's: about the last
+ * 500 steps (a stage or so). Each stage draws fresh pictures, and the last one's draws should not
+ * decide a borderline view alone.
  */
 export const WEIGHT_AVERAGE = 0.998;
 
