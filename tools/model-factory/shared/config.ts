@@ -224,8 +224,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // More of its own samples: with the other models' grey X-rays among its not-a-sample
     // pictures, its second sample fell to 0.89 on the Preview path. More photographs: with more
     // of its samples in phone conditions (30 % of its pictures) it read 9 views of held-out
-    // photographs as a finding, 3 with 20 % and these photographs.
-    stages: stages(4800, 3, 3, 15, 0.4, {
+    // photographs as a finding, 3 with 20 % and these photographs. A longer run (22 mixed
+    // stages, was 15) with the weights averaged: 1 photograph view read as a finding (was 3), its
+    // samples kept in 96.2 % of condition views (was 94.5 %); the average alone changed neither.
+    stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditions: 0.5,
       samples: 0.2,
@@ -233,6 +235,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 2,
     threads: 2,
+    weightAverage: WEIGHT_AVERAGE,
   },
   mammogram: {
     inputSize: 80,
@@ -246,9 +249,13 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
+    // The weights averaged: 2 photograph views read as a finding (was 3), 4 condition views read
+    // as the other finding (was 6). A longer run read fewer still, but kept its third sample at
+    // 0.88 on the Preview path.
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: BRIGHT_TURNS }),
     pages: 2,
     threads: 2,
+    weightAverage: WEIGHT_AVERAGE,
   },
   heart: {
     inputSize: 64,
@@ -270,18 +277,23 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // pictures (and 18 mixed stages) its own samples fell to 0.86 and 0.79 on the Preview path.
     // Its samples in phone conditions less often than the others' (with 70 % of them, its third
     // sample fell to 0.88 on the Preview path and a hand-held sequence changed twice).
+    // The weights averaged: no photograph view read as a finding (was 1), 4 condition views read
+    // as another finding (was 5).
     stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.3, sampleConditions: 0.6, others: 0 }),
     pages: 3,
     threads: 3,
+    weightAverage: WEIGHT_AVERAGE,
   },
   'breast-cancer': {
     inputSize: 64,
     // A wider net (164k parameters): with its samples this often in phone conditions the 79k
     // net kept its third sample at 0.91 on the Preview path and rejected 58 of 60 everyday
-    // pictures; this one 0.93 and 59.
+    // pictures; this one 0.93 and 59. A longer run (22 mixed stages, was 15) with the weights
+    // averaged: 99.3 % of held-out photograph views rejected (was 98.3 %), 3 read as a finding
+    // (was 5), its samples kept in 98.3 % of condition views (was 96.0 %).
     widths: [24, 48, 96, 128],
     orientation: ORIENTATION['breast-cancer'],
-    stages: stages(4800, 3, 3, 15, 0.5, {
+    stages: stages(4800, 3, 4, 22, 0.5, {
       photoPalette: 0.6,
       photos: 0.5,
       conditions: 0.5,
@@ -291,6 +303,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 2,
     threads: 2,
+    weightAverage: WEIGHT_AVERAGE,
   },
 };
 
