@@ -16,20 +16,18 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid photos': '407/411 = 99.0 % rejected, 3 read as a finding',
-  'covid conditions': '397/420 = 94.5 % kept (worst 16/20), 5 read as another finding',
-  'covid other samples': '59/60 rejected',
+  'covid photos': '407/411 = 99.0 % rejected, 1 read as a finding',
+  'covid conditions': '404/420 = 96.2 % kept (worst 17/20), 4 read as another finding',
   'mammogram photos': '407/411 = 99.0 % rejected, 1 read as a finding',
   'mammogram conditions': '404/420 = 96.2 % kept (worst 17/20), 3 read as another finding',
-  'malaria photos': '407/411 = 99.0 % rejected, 3 read as a finding',
-  'malaria conditions': '406/420 = 96.7 % kept (worst 18/20), 6 read as another finding',
+  'malaria photos': '408/411 = 99.3 % rejected, 2 read as a finding',
+  'malaria conditions': '405/420 = 96.4 % kept (worst 18/20), 4 read as another finding',
   'malaria other samples': '59/60 rejected',
   'heart conditions': '408/420 = 97.1 % kept (worst 18/20), 0 read as another finding',
-  'musculoskeletal photos': '408/411 = 99.3 % rejected, 1 read as a finding',
-  'musculoskeletal conditions': '396/420 = 94.3 % kept (worst 16/20), 5 read as another finding',
+  'musculoskeletal conditions': '396/420 = 94.3 % kept (worst 15/20), 4 read as another finding',
   'musculoskeletal other samples': '59/60 rejected',
-  'breast-cancer photos': '404/411 = 98.3 % rejected, 5 read as a finding',
-  'breast-cancer conditions': '403/420 = 96.0 % kept (worst 16/20), 0 read as another finding',
+  'breast-cancer photos': '408/411 = 99.3 % rejected, 3 read as a finding',
+  'breast-cancer conditions': '413/420 = 98.3 % kept (worst 18/20), 0 read as another finding',
   'breast-cancer other samples': '59/60 rejected',
 };
 

@@ -22,14 +22,13 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 \`npm run models:build\` on a clean clone of the commit that holds these recipes${when} rebuilt
 all six; \`cli/rebuild_compare.ts\` keeps its verifier's figures in \`rebuild.json\`. The committed
 models are the first runs of these recipes, made before it in trial checkouts (by
-\`npm run models:build\` or \`cli/train.ts\`) whose run plans digest the same as this commit's. For five models the rebuild's log gave
-the same digests line for line and its \`.tflite\` files are the committed ones byte for byte.
-Covid's rebuild drew one stage of its 18 (stage 16) differently, and its weights part from there;
-its shares in the table are the committed model's to the decimal,
-but it reads 7 condition views as another finding where the committed model reads 5. The pictures are drawn from the same seeds, each drawing page
+\`npm run models:build\` or \`cli/train.ts\`) whose run plans digest the same as this commit's. For all six the
+rebuild's log gave the same digests line for line (126 stages, 378 epochs) and its \`.tflite\`
+files are the committed ones byte for byte. The pictures are drawn from the same seeds, each drawing page
 taking the same chunks in the same order (a page's pictures can depend on what it drew before),
-yet a rare stage still draws differently (1 of 110 stages in this rebuild, none of 110 in the
-one before); the trainer refuses kernels that are not repeatable. A run's log names each
+yet a rare stage may still draw differently (none of 126 in this rebuild; 1 of 110 in the one
+before, covid's stage 16, whose weights parted from there with its shares to the decimal); the
+trainer refuses kernels that are not repeatable. A run's log names each
 stage's pictures and each epoch's weights by a digest, so a run that parts from another shows
 where. Each cell is committed → rebuild; shares in percent, photograph findings as
 counts. Goal: every share within one point (one camera scene is 1.1 points of 90; one everyday
