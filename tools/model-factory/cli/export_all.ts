@@ -6,9 +6,10 @@ import {
   modelKeys,
   type ModelKey,
 } from '../../../src/init/func_kavinets';
-import { exportTflite, parameterCount } from '../node/export';
+import { exportTflite, parameterCount, withRejectPrior } from '../node/export';
 import { parseModelKeys } from '../node/model_keys';
 import { PUBLIC, WEIGHTS_DIR } from '../node/paths';
+import { RECIPES } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 
 export const MAX_MODEL_BYTES = 1024 * 1024;
@@ -24,8 +25,9 @@ export interface ModelStats {
   validationAccuracy: number;
 }
 
+/** Writes the model's file with its recipe's not-a-sample prior (the trainer's weights stay as they are). */
 export function exportModel(model: TrainedModel, key: ModelKey, publicDir = PUBLIC): ModelStats {
-  const bytes = exportTflite(model);
+  const bytes = exportTflite(withRejectPrior(model, RECIPES[key].rejectPrior ?? 0));
   if (bytes.length > MAX_MODEL_BYTES) throw new Error(`${key}: ${bytes.length} bytes is over 1 MB`);
   mkdirSync(`${publicDir}assets`, { recursive: true });
   writeFileSync(`${publicDir}${assetNames.model(key)}`, bytes);

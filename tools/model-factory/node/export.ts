@@ -122,6 +122,22 @@ export function toModelSpec(model: TrainedModel): ModelSpec {
   };
 }
 
+/**
+ * The model with `shift` added to its last class's logit, the not-a-sample class: a finding
+ * then has to outweigh not-a-sample by that much more (a softmax's odds times e^shift). A
+ * picture of no known kind that the net half-recognises falls to a rejection; a clear sample
+ * loses a little confidence.
+ */
+export function withRejectPrior(model: TrainedModel, shift: number): TrainedModel {
+  if (shift === 0) return model;
+  const last = model.layers[model.layers.length - 1];
+  if (last?.kind !== 'dense') throw new Error(`${model.key}: the last layer is not the classifier`);
+  const data = [...last.bias.data];
+  data[data.length - 1]! += shift;
+  const classifier: DenseLayer = { ...last, bias: { ...last.bias, data } };
+  return { ...model, layers: [...model.layers.slice(0, -1), classifier] };
+}
+
 export function exportTflite(model: TrainedModel): Uint8Array {
   return writeTflite(toModelSpec(model));
 }

@@ -140,6 +140,8 @@ export interface Recipe {
   threads: number;
   /** Keep a moving average of the weights with this decay (`WEIGHT_AVERAGE`), not the last step's. */
   weightAverage?: number;
+  /** Added to the not-a-sample logit on export (`REJECT_PRIOR`): a finding needs that much more. */
+  rejectPrior?: number;
   /**
    * Where the committed model came from when it is not this recipe's run (a run that did not yet
    * reach the committed model's figures leaves the committed model in place).
@@ -159,6 +161,14 @@ export const LABEL_SMOOTHING = 0.05;
  * decide a borderline view alone.
  */
 export const WEIGHT_AVERAGE = 0.998;
+
+/**
+ * The not-a-sample prior of the exported models: its logit raised by 0.5, so a finding needs 1.65
+ * times the odds against not-a-sample that the trained net gives. The photographs and phone
+ * conditions a run shows are a small part of the world; what the net half-recognises from the
+ * rest should fall to a rejection, a safe miss.
+ */
+export const REJECT_PRIOR = 0.5;
 
 /** `count` stages alike. */
 const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
