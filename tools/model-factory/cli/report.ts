@@ -131,13 +131,17 @@ function recipe(key: ModelKey): string {
   }
   const average = RECIPES[key].weightAverage;
   const kept = average ? `; the weights kept a moving average (decay ${average})` : '';
+  const prior = RECIPES[key].rejectPrior;
+  const raised = prior ? `; exported with the not-a-sample logit raised by ${prior}` : '';
   return (
     runs
       .map(
         ({ stage: x, count }) =>
           `${count} × ${x.images} new (${x.views})${x.reject ? ` (${whole(x.reject)} % not-a-sample)` : ''}${x.photos ? ` (${whole(x.photos)} % of those photographs${x.photoPalette ? `, ${whole(x.photoPalette)} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${whole(x.others)} % of those the other models' samples)` : ''}${x.conditions ? ` (${whole(x.conditions)} % of camera scenes in phone conditions${turnsNote(x.conditionsOnly)})` : ''}${x.samples ? ` (${whole(x.samples)} % its own samples${x.sampleConditions ? `, ${whole(x.sampleConditions)} % of their camera scenes in phone conditions` : ''})` : ''}, ${x.epochs} epochs each`,
       )
-      .join(', then ') + kept
+      .join(', then ') +
+    kept +
+    raised
   );
 }
 
@@ -254,7 +258,10 @@ per model that trains from its seed in one run: stages of fresh pictures (each s
 its own seed while the stage before trains), one Adam optimiser and one cosine learning-rate
 schedule, label smoothing ${LABEL_SMOOTHING}, every picture mirrored at random and, for kinds with
 no up, turned by quarter turns. Where a recipe says so, the weights kept are a moving average of
-the run's (decay ${WEIGHT_AVERAGE}, about the last ${Math.round(1 / (1 - WEIGHT_AVERAGE))} steps, statistics included), not the last step's. \`npm run models:build\` follows it (${BUILD_NOTE}). The pictures reach
+the run's (decay ${WEIGHT_AVERAGE}, about the last ${Math.round(1 / (1 - WEIGHT_AVERAGE))} steps, statistics included), not the last step's. Where a recipe sets a not-a-sample prior, the exported
+model's not-a-sample logit is raised by it: a finding then needs e to that power times the odds
+against not-a-sample that the trained net gives, so what the net half-recognises (a photograph,
+a sample in a poor condition) falls to a rejection, a safe miss. \`npm run models:build\` follows it (${BUILD_NOTE}). The pictures reach
 PyTorch as the bytes of the engine's resampled input; the net carries TensorFlow's numerics
 (\`same\` padding with the odd pixel at the bottom and right, batch-norm epsilon 1e-3, Adam
 epsilon 1e-7) and a test holds its outputs to the TensorFlow.js net's to 1e-5. Lessons from

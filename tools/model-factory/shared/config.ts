@@ -140,7 +140,12 @@ export interface Recipe {
   threads: number;
   /** Keep a moving average of the weights with this decay (`WEIGHT_AVERAGE`), not the last step's. */
   weightAverage?: number;
-  /** Added to the not-a-sample logit on export (`REJECT_PRIOR`): a finding needs that much more. */
+  /**
+   * Added to the not-a-sample logit on export: a finding then needs e^rejectPrior times the odds
+   * against not-a-sample that the trained net gives it. The photographs and phone conditions a
+   * run shows are a small part of the world; what the net half-recognises of the rest should
+   * fall to a rejection, a safe miss.
+   */
   rejectPrior?: number;
   /**
    * Where the committed model came from when it is not this recipe's run (a run that did not yet
@@ -161,14 +166,6 @@ export const LABEL_SMOOTHING = 0.05;
  * decide a borderline view alone.
  */
 export const WEIGHT_AVERAGE = 0.998;
-
-/**
- * The not-a-sample prior of the exported models: its logit raised by 0.5, so a finding needs 1.65
- * times the odds against not-a-sample that the trained net gives. The photographs and phone
- * conditions a run shows are a small part of the world; what the net half-recognises from the
- * rest should fall to a rejection, a safe miss.
- */
-export const REJECT_PRIOR = 0.5;
 
 /** `count` stages alike. */
 const repeat = (count: number, stage: Stage): Stage[] => Array.from({ length: count }, () => stage);
@@ -245,6 +242,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 2,
     threads: 2,
+    // The not-a-sample prior: no photograph view read as a finding (1 at 0.5, 1 without), 2
+    // condition views read as the other finding (was 4), its samples at 0.92 or more on the
+    // Preview path.
+    rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
   mammogram: {
@@ -254,6 +255,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
     pages: 2,
     threads: 2,
+    // The not-a-sample prior: no photograph view read as a finding (was 1), 2 condition views read
+    // as the other finding (was 3); raised by 0.75 or 1 it gave the same and kept fewer of its
+    // samples in phone conditions.
+    rejectPrior: 0.5,
   },
   malaria: {
     inputSize: 96,
@@ -265,6 +270,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: BRIGHT_TURNS }),
     pages: 2,
     threads: 2,
+    // The not-a-sample prior: no photograph view read as a finding (was 2; 1 at 0.5), 3 condition
+    // views read as the other finding (was 4), every other model's sample rejected (was 59 of 60).
+    rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
   heart: {
@@ -292,6 +300,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.3, sampleConditions: 0.6, others: 0 }),
     pages: 3,
     threads: 3,
+    // The not-a-sample prior: every other model's sample and everyday picture rejected (was 59 of
+    // 60 each), 3 condition views read as another finding (was 4).
+    rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
   'breast-cancer': {
@@ -313,6 +324,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 2,
     threads: 2,
+    // The not-a-sample prior: 1 photograph view read as a finding (was 3), every other model's
+    // sample rejected (was 59 of 60); raised by 1 its third sample fell to 0.91 on the Preview path.
+    rejectPrior: 0.75,
     weightAverage: WEIGHT_AVERAGE,
   },
 };
