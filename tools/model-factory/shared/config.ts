@@ -264,14 +264,19 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 96,
     widths: SMALL,
     orientation: ORIENTATION.malaria,
-    // The weights averaged: 2 photograph views read as a finding (was 3), 4 condition views read
-    // as the other finding (was 6). A longer run read fewer still, but kept its third sample at
-    // 0.88 on the Preview path.
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: BRIGHT_TURNS }),
+    // A longer run (22 mixed stages, was 15) with more of its own samples (20 %, was 15 %) and
+    // the weights averaged: with the not-a-sample prior, no photograph view read as a finding and
+    // 1 condition view read as the other finding (3 with the shorter run and the same prior). The
+    // longer run without more of its samples kept its third sample at 0.88 on the Preview path.
+    stages: stages(4800, 3, 4, 22, 0.4, {
+      photoPalette: 0.5,
+      conditionsOnly: BRIGHT_TURNS,
+      samples: 0.2,
+    }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: no photograph view read as a finding (was 2; 1 at 0.5), 3 condition
-    // views read as the other finding (was 4), every other model's sample rejected (was 59 of 60).
+    // The not-a-sample prior: of the shorter run's views, no photograph read as a finding (was 2;
+    // 1 at 0.5), every other model's sample rejected (was 59 of 60).
     rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
