@@ -16,5 +16,13 @@ export function sheetCell(
   ctx.drawImage(view, x, y, cell, cell);
   ctx.fillStyle = first?.index === intended ? '#1b7f3b' : '#c62828';
   const label = first ? `${first.label.slice(2).trim()} ${first.confidence.toFixed(2)}` : '(none)';
-  ctx.fillText(`${prefix}${label}`, x, y + cell + below, cell);
+  const text = `${prefix}${label}`;
+  // A caption wider than its cell is drawn smaller: a width limit on fillText alone let one
+  // caption spill over its neighbour's.
+  ctx.save();
+  let px = Number(/(\d+)px/.exec(ctx.font)?.[1] ?? 13);
+  while (px > 8 && ctx.measureText(text).width > cell)
+    ctx.font = ctx.font.replace(/\d+px/, `${--px}px`);
+  ctx.fillText(text, x, y + cell + below);
+  ctx.restore();
 }
