@@ -16,19 +16,13 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid photos': '407/411 = 99.0 % rejected, 1 read as a finding',
-  'covid conditions': '404/420 = 96.2 % kept (worst 17/20), 4 read as another finding',
-  'mammogram photos': '407/411 = 99.0 % rejected, 1 read as a finding',
-  'mammogram conditions': '404/420 = 96.2 % kept (worst 17/20), 3 read as another finding',
-  'malaria photos': '408/411 = 99.3 % rejected, 2 read as a finding',
-  'malaria conditions': '405/420 = 96.4 % kept (worst 18/20), 4 read as another finding',
-  'malaria other samples': '59/60 rejected',
+  'covid conditions': '399/420 = 95.0 % kept (worst 17/20), 2 read as another finding',
+  'mammogram conditions': '403/420 = 96.0 % kept (worst 17/20), 2 read as another finding',
+  'malaria conditions': '393/420 = 93.6 % kept (worst 10/20), 1 read as another finding',
   'heart conditions': '408/420 = 97.1 % kept (worst 18/20), 0 read as another finding',
-  'musculoskeletal conditions': '396/420 = 94.3 % kept (worst 15/20), 4 read as another finding',
-  'musculoskeletal other samples': '59/60 rejected',
-  'breast-cancer photos': '408/411 = 99.3 % rejected, 3 read as a finding',
-  'breast-cancer conditions': '413/420 = 98.3 % kept (worst 18/20), 0 read as another finding',
-  'breast-cancer other samples': '59/60 rejected',
+  'musculoskeletal conditions': '389/420 = 92.6 % kept (worst 15/20), 3 read as another finding',
+  'breast-cancer photos': '410/411 = 99.8 % rejected, 1 read as a finding',
+  'breast-cancer conditions': '400/420 = 95.2 % kept (worst 14/20), 0 read as another finding',
 };
 
 export function expectMiss(key: ModelKey, check: Check): void {

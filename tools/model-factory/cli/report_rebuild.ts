@@ -8,6 +8,7 @@ import {
   type Rebuild,
 } from '../node/key_figures';
 import { FIGURES_DIR } from '../node/paths';
+import { RECIPES } from '../shared/config';
 
 /** The report's table of a rebuild from a clean clone beside the committed models (`rebuild.json`). */
 export function rebuildSection(keys: readonly ModelKey[]): string {
@@ -16,6 +17,8 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
   const when = rebuild.minutes
     ? ` (${rebuild.minutes.toFixed(0)} min of wall clock, finished ${rebuild.finished?.slice(0, 16).replace('T', ' ')} UTC)`
     : '';
+  const stages = keys.flatMap((key) => RECIPES[key].stages);
+  const epochs = stages.reduce((sum, stage) => sum + stage.epochs, 0);
   let md = `
 ## A rebuild from a clean clone
 
@@ -23,11 +26,11 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 all six; \`cli/rebuild_compare.ts\` keeps its verifier's figures in \`rebuild.json\`. The committed
 models are the first runs of these recipes, made before it in trial checkouts (by
 \`npm run models:build\` or \`cli/train.ts\`) whose run plans digest the same as this commit's. For all six the
-rebuild's log gave the same digests line for line (126 stages, 378 epochs) and its \`.tflite\`
+rebuild's log gave the same digests line for line (${stages.length} stages, ${epochs} epochs) and its \`.tflite\`
 files are the committed ones byte for byte. The pictures are drawn from the same seeds, each drawing page
 taking the same chunks in the same order (a page's pictures can depend on what it drew before),
-yet a rare stage may still draw differently (none of 126 in this rebuild; 1 of 110 in the one
-before, covid's stage 16, whose weights parted from there with its shares to the decimal); the
+yet a rare stage may still draw differently (none of ${stages.length} in this rebuild, none of 126 in the one
+before; 1 of 110 in an earlier one, covid's stage 16, whose weights parted from there with its shares to the decimal); the
 trainer refuses kernels that are not repeatable. A run's log names each
 stage's pictures and each epoch's weights by a digest, so a run that parts from another shows
 where. Each cell is committed → rebuild; shares in percent, photograph findings as
