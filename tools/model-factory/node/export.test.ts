@@ -12,7 +12,7 @@ import { withRejectPrior } from './export';
 const tensor = (shape: number[], data: number[]) => ({ shape, data });
 
 /** One 3x3 convolution to 2 channels and a classifier over covid's three classes. */
-function tiny(bias = [0.1, -0.2, 0.3]): TrainedModel {
+function tiny(): TrainedModel {
   return {
     key: 'covid',
     inputSize: 8,
@@ -32,7 +32,11 @@ function tiny(bias = [0.1, -0.2, 0.3]): TrainedModel {
           epsilon: 0.001,
         },
       },
-      { kind: 'dense', kernel: tensor([2, 3], [1, 0, -1, 0, 1, 1]), bias: tensor([3], bias) },
+      {
+        kind: 'dense',
+        kernel: tensor([2, 3], [1, 0, -1, 0, 1, 1]),
+        bias: tensor([3], [0.1, -0.2, 0.3]),
+      },
     ],
     trainSeconds: 1,
     images: 1,
