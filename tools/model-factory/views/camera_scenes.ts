@@ -558,13 +558,17 @@ function drawGlare(
   ctx.restore();
 }
 
-/** Focus blur through the canvas filter; motion blur as the mean of copies along the motion. */
+/**
+ * Focus blur through the canvas filter; motion blur as the mean of copies along the motion. The
+ * view's context is left as a new one's: the phone's effects draw on it afterwards.
+ */
 function blurView(view: OffscreenCanvas, out: number, s: CameraScene): OffscreenCanvas {
   let current = view;
   if (s.focusBlur > 0) {
     const [c, ctx] = canvas(out);
     ctx.filter = `blur(${s.focusBlur * out}px)`;
     ctx.drawImage(current, 0, 0);
+    ctx.filter = 'none';
     current = c;
   }
   const length = s.motionBlur * out;
@@ -580,6 +584,7 @@ function blurView(view: OffscreenCanvas, out: number, s: CameraScene): Offscreen
       ctx.globalAlpha = 1 / (k + 2);
       ctx.drawImage(current, t * Math.cos(a), t * Math.sin(a));
     }
+    ctx.globalAlpha = 1;
     current = c;
   }
   return current;

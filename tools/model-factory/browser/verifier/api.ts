@@ -73,6 +73,18 @@ export interface VerifierApi {
     views: number,
     seed: number,
   ): Promise<ViewScore[]>;
+  /**
+   * The mean level (0 to 255) of each of `views` views of sample `n` in `condition`, and of the
+   * same view without the phone's effects drawn over it.
+   */
+  conditionLevels(
+    key: string,
+    n: number,
+    condition: PhoneCondition,
+    orientation: Orientation,
+    views: number,
+    seed: number,
+  ): Promise<{ level: number; plain: number }[]>;
   /** Other models' samples, each as a sensor frame (view 0) and in `scenes` camera scenes. */
   otherSampleScores(
     key: string,

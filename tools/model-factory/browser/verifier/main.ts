@@ -30,7 +30,7 @@ import {
   sceneSetUp,
   sceneView,
 } from './live_views';
-import { conditionViewOf, decodeJpeg, openSetViews, scoreOf } from './open_set';
+import { conditionViewOf, decodeJpeg, meanLevel, openSetViews, scoreOf } from './open_set';
 import { conditionSheet, photoSheet, type SheetReader } from './open_set_sheets';
 
 const engine = createEngine();
@@ -165,6 +165,15 @@ const verifier: VerifierApi = {
       }
     }
     return scores;
+  },
+  conditionLevels: async (key, n, condition, orientation, views, seed) => {
+    const levels = [];
+    for (let i = 0; i < views; i++) {
+      const at = (plain: boolean) =>
+        conditionViewOf(key, n as 1 | 2 | 3, condition, orientation, i, seed, plain);
+      levels.push({ level: meanLevel(await at(false)), plain: meanLevel(await at(true)) });
+    }
+    return levels;
   },
   otherSampleScores: async (key, samples, scenes, seed) => {
     const scores = [];

@@ -41,19 +41,37 @@ export async function* openSetViews(
   for (let i = 0; i < scenes; i++) yield sceneView(picture, sceneSetUp(i, seed));
 }
 
-/** View i of a sample in `condition`: the same set-up for each of a model's samples. */
-export function conditionViewOf(
+/**
+ * View i of a sample in `condition`: the same set-up for each of a model's samples. `plain`
+ * leaves out the phone's effects drawn over the scene (gain noise, glare spots).
+ */
+export async function conditionViewOf(
   key: string,
   n: 1 | 2 | 3,
   condition: PhoneCondition,
   orientation: Orientation,
   i: number,
   seed: number,
+  plain = false,
 ): Promise<OffscreenCanvas> {
   const master = new Rng(seed + 7919 * i);
   const setUp = conditionSetUp(condition, orientation, master.fork());
   const detail = master.int(1, 2 ** 31);
-  return sampleBitmap(key, n).then((p) => conditionView(p, VIEW_SIDE, setUp, new Rng(detail)));
+  const picture = await sampleBitmap(key, n);
+  return conditionView(
+    picture,
+    VIEW_SIDE,
+    plain ? { ...setUp, effects: [] } : setUp,
+    new Rng(detail),
+  );
+}
+
+/** Mean level (0 to 255) of a view as a camera frame shows it: on black where it is see-through. */
+export function meanLevel(view: OffscreenCanvas): number {
+  const d = view.getContext('2d')!.getImageData(0, 0, view.width, view.height).data;
+  let sum = 0;
+  for (let o = 0; o < d.length; o += 4) sum += ((d[o]! + d[o + 1]! + d[o + 2]!) * d[o + 3]!) / 255;
+  return sum / ((d.length / 4) * 3);
 }
 
 /**
