@@ -93,12 +93,17 @@ which only the verifier reads.
   moiré, colour casts, and turned as the kind allows (bone X-rays, smears and slides any way
   round and either side, a mammogram mirrored, chest X-rays and echo frames upright up to 25
   degrees). Goals: every sample keeps its label in at least 95 % of the views of each
-  condition, and no view is read as another finding of the model at 0.5 or more.
+  condition, and no view is read as another finding of the model at 0.5 or more. Until
+  2026-12-21 a camera scene with motion blur left its canvas drawing at a fraction of full
+  alpha, so the low-light views with the gain's smoothing came out almost black (3 of 20 here)
+  and the glare spots of such scenes faint, in training and in this check; the models below are
+  trained on the views as drawn now.
 - **Other models' samples**: the other five models' fifteen samples, each as a sensor frame and
   in 3 camera scenes. Goal: all rejected.
 
 "Before" is these checks on the models trained before the photographs and phone conditions
-(\`before-open-set.json\`); one figure alone is the same before and now. Seeds: photographs'
+(\`before-open-set.json\`; their conditions measured again with the views as drawn now); one
+figure alone is the same before and now. Seeds: photographs'
 scenes 100000, conditions 110000, other models' samples 120000.
 
 ![The held-out photographs seen directly, with one mark per model (covid, mammogram, malaria, heart, musculoskeletal, breast-cancer): green rejected, red a finding at 0.5 or more, amber neither](photo-sheet.jpg)
