@@ -219,6 +219,12 @@ export const CONDITION_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 
 const BRIGHT_TURNS: PhoneCondition[] = [...CONDITION_TURNS, 'over-exposed'];
 
 /**
+ * Glare spots twice as often in place of the dim room: with a dim room drawn as bright as the
+ * scene it darkens, the glare spots lost the most samples, and read them as the other finding.
+ */
+const GLARE_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 'glare spots'];
+
+/**
  * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
  * chest (at half the view a chest at 64 px was 32 px) get more. The fifteen-class bone model has
  * more pictures and one more drawing page.
@@ -234,9 +240,11 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // photographs as a finding, 3 with 20 % and these photographs. A longer run (22 mixed
     // stages, was 15) with the weights averaged: 1 photograph view read as a finding (was 3), its
     // samples kept in 96.2 % of condition views (was 94.5 %); the average alone changed neither.
+    // Glare spots twice as often: 3 condition views read as the other finding (was 4).
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditions: 0.5,
+      conditionsOnly: GLARE_TURNS,
       samples: 0.2,
       photos: 0.55,
     }),
@@ -244,7 +252,7 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     threads: 2,
     // The not-a-sample prior: no photograph view read as a finding (1 at 0.5, 1 without), 2
     // condition views read as the other finding (was 4), its samples at 0.92 or more on the
-    // Preview path.
+    // Preview path; raised by 1.5 its second sample fell to 0.86 there.
     rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
@@ -252,13 +260,15 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.mammogram,
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
+    // Glare spots twice as often: 6 condition views read as the other finding (was 12), its
+    // third sample at 0.95 on the Preview path (was 0.88).
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: no photograph view read as a finding (was 1), 2 condition views read
-    // as the other finding (was 3); raised by 0.75 or 1 it gave the same and kept fewer of its
-    // samples in phone conditions.
-    rejectPrior: 0.5,
+    // The not-a-sample prior: 1 photograph view read as a finding (2 at 0.5), 5 condition views
+    // read as the other finding (6 at 0.5), though it keeps fewer of its samples in them (92.9 %,
+    // 94.8 % at 0.5).
+    rejectPrior: 1,
   },
   malaria: {
     inputSize: 96,
@@ -268,9 +278,11 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // the weights averaged: with the not-a-sample prior, no photograph view read as a finding and
     // 1 condition view read as the other finding (3 with the shorter run and the same prior). The
     // longer run without more of its samples kept its third sample at 0.88 on the Preview path.
+    // Over-exposure three times as often: its samples kept in 96.2 % of condition views (was
+    // 94.8 %), its third sample at 0.91 on the Preview path (was 0.83).
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
-      conditionsOnly: BRIGHT_TURNS,
+      conditionsOnly: [...BRIGHT_TURNS, 'over-exposed'],
       samples: 0.2,
     }),
     pages: 2,
@@ -284,9 +296,12 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION.heart,
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5 }),
+    // Glare spots twice as often: its samples kept in 97.4 % of condition views (was 96.2 %).
+    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
     pages: 2,
     threads: 2,
+    // The not-a-sample prior: no photograph view read as a finding (was 1).
+    rejectPrior: 0.5,
   },
   musculoskeletal: {
     inputSize: 96,
@@ -302,7 +317,15 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // sample fell to 0.88 on the Preview path and a hand-held sequence changed twice).
     // The weights averaged: no photograph view read as a finding (was 1), 4 condition views read
     // as another finding (was 5).
-    stages: stages(7200, 3, 6, 14, 0.25, { samples: 0.3, sampleConditions: 0.6, others: 0 }),
+    // Glare spots twice as often: 4 condition views read as another finding (was 8), its
+    // samples at 0.88 or more on the Preview path (its second at 0.79 before), though 87 of 90
+    // camera scenes kept (was 90).
+    stages: stages(7200, 3, 6, 14, 0.25, {
+      samples: 0.3,
+      sampleConditions: 0.6,
+      others: 0,
+      conditionsOnly: GLARE_TURNS,
+    }),
     pages: 3,
     threads: 3,
     // The not-a-sample prior: every other model's sample and everyday picture rejected (was 59 of
@@ -316,7 +339,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // net kept its third sample at 0.91 on the Preview path and rejected 58 of 60 everyday
     // pictures; this one 0.93 and 59. A longer run (22 mixed stages, was 15) with the weights
     // averaged: 99.3 % of held-out photograph views rejected (was 98.3 %), 3 read as a finding
-    // (was 5), its samples kept in 98.3 % of condition views (was 96.0 %).
+    // (was 5), its samples kept in 98.3 % of condition views (was 96.0 %). Over-exposure three
+    // times as often kept 97.4 % of condition views (97.1 % without) but left one other model's
+    // sample not rejected.
     widths: [24, 48, 96, 128],
     orientation: ORIENTATION['breast-cancer'],
     stages: stages(4800, 3, 4, 22, 0.5, {
