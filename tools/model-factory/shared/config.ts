@@ -296,12 +296,14 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     inputSize: 64,
     widths: SMALL,
     orientation: ORIENTATION.heart,
-    // Glare spots twice as often: its samples kept in 97.4 % of condition views (was 96.2 %).
+    // Glare spots twice as often: its samples kept in 96.9 % of condition views (was 96.2 %), no
+    // photograph view read as a finding (was 2).
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: no photograph view read as a finding (was 1).
-    rejectPrior: 0.5,
+    // No not-a-sample prior: raised by 0.5 or 1 it read as many condition views as the other
+    // finding (1) and kept fewer of its samples in phone conditions (96.0 and 95.0 %, 96.9 %
+    // without).
   },
   musculoskeletal: {
     inputSize: 96,
