@@ -24,13 +24,16 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 
 \`npm run models:build\` on a clean clone of the commit that holds these recipes${when} rebuilt
 all six; \`cli/rebuild_compare.ts\` keeps its verifier's figures in \`rebuild.json\`. The committed
-models are the first runs of these recipes, made before it in trial checkouts (by
-\`npm run models:build\` or \`cli/train.ts\`) whose run plans digest the same as this commit's. For all six the
+models are earlier runs of these recipes, by \`npm run models:build\` on clean clones of trial
+commits whose run plans digest the same as this commit's. For all six the
 rebuild's log gave the same digests line for line (${stages.length} stages, ${epochs} epochs) and its \`.tflite\`
 files are the committed ones byte for byte. The pictures are drawn from the same seeds, each drawing page
 taking the same chunks in the same order (a page's pictures can depend on what it drew before),
-yet a rare stage may still draw differently (none of ${stages.length} in this rebuild, none of 126 in the one
-before; 1 of 110 in an earlier one, covid's stage 16, whose weights parted from there with its shares to the decimal); the
+yet a rare stage may still draw differently: none of ${stages.length} in this rebuild, but covid's stage 16
+in one of the three runs of its recipe (the committed covid is from the two that agree), as
+in 1 of 110 in an earlier rebuild, whose weights parted from there with its shares to the decimal. The
+pictures are also this Chromium's drawing (156.0.8078.149 drew one sample a few bytes off the
+one before it), so a rebuild on another version may part at its first stage; the
 trainer refuses kernels that are not repeatable. A run's log names each
 stage's pictures and each epoch's weights by a digest, so a run that parts from another shows
 where. Each cell is committed → rebuild; shares in percent, photograph findings as
