@@ -3,6 +3,10 @@ import { createHash } from 'node:crypto';
 import { launchChromium } from '../../chromium';
 import type { Pixels, PixelsRequest } from '../browser/pixels';
 import { browserScript } from './bundle';
+import { pageQueues } from './page_queues';
+
+/** A chunk takes seconds, on a full machine tens of seconds: a page silent this long is stuck. */
+const CHUNK_LIMIT_MS = 10 * 60_000;
 
 export interface DrawPages {
   /** Draws one chunk, on the page its index names (chunk modulo pages), after that page's earlier chunks. */
@@ -33,12 +37,7 @@ export async function openDrawPages(count: number, log: (l: string) => void): Pr
   // (with chunks on whichever page was free, three of four runs of one stage drew some text
   // picture another way; with fixed pages eight runs drew it alike), and a rebuild must draw the
   // same pictures.
-  const queues: Promise<unknown>[] = pages.map(() => Promise.resolve());
-  const on = <T>(index: number, job: (page: Page) => Promise<T>): Promise<T> => {
-    const done = queues[index]!.then(() => job(pages[index]!));
-    queues[index] = done.catch(() => {});
-    return done;
-  };
+  const on = pageQueues(pages, CHUNK_LIMIT_MS);
   const photosKept = new Map<Page, Set<string>>(pages.map((p) => [p, new Set()]));
   return {
     draw: (req) =>
