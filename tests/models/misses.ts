@@ -23,6 +23,7 @@ export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'malaria other samples':
     '59/60 rejected (breast-cancer 2 in a camera scene as malaria_positive at 0.633)',
   'heart conditions': '407/420 = 96.9 % kept (worst 16/20), 1 read as another finding',
+  'musculoskeletal camera': '87/90 = 96.7 % kept',
   'musculoskeletal preview': 'samples at 0.947, 0.943 and 0.882 (each on its intended label)',
   'musculoskeletal photos': '409/411 = 99.5 % rejected, 2 read as a finding',
   'musculoskeletal conditions': '392/420 = 93.3 % kept (worst 15/20), 4 read as another finding',

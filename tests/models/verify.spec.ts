@@ -11,13 +11,13 @@ import { readTflite } from '../../tools/tflite/reader';
 import { recordFigure } from './figures';
 import { expect, test } from './fixtures';
 import { expectMiss } from './misses';
+import { GOALS, heldOutGoal } from '../../tools/model-factory/shared/goals';
 
 /** Both pages drop the two-character prefix; the live page also trims. */
 const bare = (r: Recognition): string => r.label.slice(2).trim();
 
-/** Pictures per class in the held-out check, and the accuracy each model must reach. */
+/** Pictures per class in the held-out check. */
 const HELD_OUT = { perClass: 100, bonesPerClass: 40, notASample: 300 } as const;
-const target = (key: ModelKey): number => (key === 'musculoskeletal' ? 0.9 : 0.97);
 
 /** Camera scenes per sample and per everyday picture, and frames of each hand-held sequence. */
 const CAMERA = { perSample: 30, perEveryday: 6, frames: 60 } as const;
@@ -156,8 +156,8 @@ for (const key of modelKeys()) {
           notASample: HELD_OUT.notASample,
         });
         if (!held) return;
-        expect(accuracy).toBeGreaterThanOrEqual(target(key));
-        expect(rejection).toBeGreaterThanOrEqual(0.95);
+        expect(accuracy).toBeGreaterThanOrEqual(heldOutGoal(key));
+        expect(rejection).toBeGreaterThanOrEqual(GOALS.rejection);
       });
     }
 
@@ -192,7 +192,7 @@ for (const key of modelKeys()) {
           confidence: Number(o.confidence.toFixed(3)),
         }));
       recordFigure(key, 'camera', { share, kept, total, per, byFill, missed });
-      expect(share).toBeGreaterThanOrEqual(0.95);
+      expect(share).toBeGreaterThanOrEqual(GOALS.camera);
     });
 
     test('everyday pictures seen by the camera get the not-a-sample label', async ({
@@ -207,7 +207,7 @@ for (const key of modelKeys()) {
         CAMERA.perEveryday,
       );
       recordFigure(key, 'everyday', { share, kept, total, per });
-      expect(share).toBeGreaterThanOrEqual(0.97);
+      expect(share).toBeGreaterThanOrEqual(GOALS.everyday);
     });
 
     test('over 60 hand-held frames of each sample the first result changes at most once', async ({

@@ -19,6 +19,7 @@ import { PHONE_CONDITIONS, type PhoneCondition } from '../shared/phone';
 import { corpusCounts } from '../node/photos';
 import { openSetSection, type OpenSetBefore } from './report_open_set';
 import { rebuildSection } from './report_rebuild';
+import { GOALS, heldOutGoal } from '../shared/goals';
 
 interface HeldOut {
   accuracy: number;
@@ -202,10 +203,10 @@ pictures the models are now trained on; it has no goal of its own (the camera ch
 - **Camera scenes**: each sample in 30 camera scenes (random medium, pose, light and focus as
   above, from seeds training never used), each scene put in a 640x480 sensor frame as a camera
   delivers it (rotation 90) and classified with the live page's values; kept when the first
-  result is the sample's intended label. Goal: at least 95 % per model.
+  result is the sample's intended label. Goal: at least ${Math.round(100 * GOALS.camera)} % per model.
 - **Everyday pictures**: skies, rooms, faces, text, app screens, keyboards, grey and white
   fields, checkerboards and noise (\`everyday_check.ts\`), 6 camera scenes each; kept when the
-  first result is the not-a-sample label. Goal: at least 97 % per model.
+  first result is the not-a-sample label. Goal: at least ${Math.round(100 * GOALS.everyday)} % per model.
 - **Hand-held**: 60 frames of each sample as a phone held over it films them (\`camera_motion.ts\`:
   a usual view, then a few pixels of shake, a slow drift of tilt, turn and exposure, fresh sensor
   noise and JPEG every frame); the count of frames where the first result differs from the
@@ -221,7 +222,7 @@ for (const key of keys) {
   const c = figure<CameraFigure>(key, 'camera');
   const e = figure<Tally>(key, 'everyday');
   const q = figure<Sequence[]>(key, 'stability');
-  md += `| ${key} | ${share(b.camera)} → ${share(c)} | ${c ? met(c.kept / c.total >= 0.95) : '?'} | ${share(b.everyday)} → ${share(e)} | ${e ? met(e.kept / e.total >= 0.97) : '?'} | ${changes(b.stability)} → ${changes(q)} | ${onLabel(q)} of 60 | ${q ? met(q.every((x) => x.changes <= 1)) : '?'} |\n`;
+  md += `| ${key} | ${share(b.camera)} → ${share(c)} | ${c ? met(c.kept / c.total >= GOALS.camera) : '?'} | ${share(b.everyday)} → ${share(e)} | ${e ? met(e.kept / e.total >= GOALS.everyday) : '?'} | ${changes(b.stability)} → ${changes(q)} | ${onLabel(q)} of 60 | ${q ? met(q.every((x) => x.changes <= 1)) : '?'} |\n`;
 }
 md += `
 Camera scenes kept by the share of the view the sample takes:
@@ -316,9 +317,9 @@ for (const key of keys) {
   const frames = figure<[string, number][][]>(key, 'frames');
   md += `\n## ${key}\n\nData: ${SOURCES[key]}.\n\n`;
   md += `Held-out accuracy ${pct(h?.accuracy)}; not-a-sample pictures rejected ${pct(h?.rejection)} of ${h?.notASample ?? '?'} (framed pictures; trained on ${views(key)} views).\n\n`;
-  const goal = key === 'musculoskeletal' ? 0.9 : 0.97;
-  if (h && (h.accuracy < goal || h.rejection < 0.95)) {
-    md += `**Below target** (held-out ${pct(goal)}, rejection 95 %): the verifier fails this model.\n\n`;
+  const goal = heldOutGoal(key);
+  if (h && (h.accuracy < goal || h.rejection < GOALS.rejection)) {
+    md += `**Below target** (held-out ${pct(goal)}, rejection ${pct(GOALS.rejection)}): the verifier fails this model.\n\n`;
   }
   if (h) md += matrixTable(key, h.matrix);
   md +=
