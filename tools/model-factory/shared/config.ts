@@ -240,20 +240,24 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // photographs as a finding, 3 with 20 % and these photographs. A longer run (22 mixed
     // stages, was 15) with the weights averaged: 1 photograph view read as a finding (was 3), its
     // samples kept in 96.2 % of condition views (was 94.5 %); the average alone changed neither.
-    // Glare spots twice as often: 3 condition views read as the other finding (was 4).
+    // Glare spots twice as often: 3 condition views read as the other finding (was 4). More of
+    // its samples (25 %, was 20 %), more often in phone conditions (80 %, was 70 %): its samples
+    // kept in 96.9 % of condition views (was 93.6 %), its lowest at 0.93 on the Preview path
+    // (was 0.90); small three times as often instead read 5 condition views as the other finding.
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditions: 0.5,
       conditionsOnly: GLARE_TURNS,
-      samples: 0.2,
+      samples: 0.25,
+      sampleConditions: 0.8,
       photos: 0.55,
     }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: no photograph view read as a finding (1 at 0.5, 1 without), 2
-    // condition views read as the other finding (was 4), its samples at 0.92 or more on the
-    // Preview path; raised by 1.5 its second sample fell to 0.86 there.
-    rejectPrior: 1,
+    // The not-a-sample prior: with these samples, raised by 1.25, 2 condition views read as the
+    // other finding (3 at 1), its samples at 0.915 or more on the Preview path and 95.5 % of
+    // condition views kept; at 1.5 as many findings, its second sample at 0.90 there.
+    rejectPrior: 1.25,
     weightAverage: WEIGHT_AVERAGE,
   },
   mammogram: {
@@ -261,14 +265,22 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     widths: SMALL,
     orientation: ORIENTATION.mammogram,
     // Glare spots twice as often: 6 condition views read as the other finding (was 12), its
-    // third sample at 0.95 on the Preview path (was 0.88).
-    stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
+    // third sample at 0.95 on the Preview path (was 0.88). A longer run (22 mixed stages, was 15)
+    // with more of its own samples (20 %) and the weights averaged, as for covid and malaria: 2
+    // condition views read as the other finding (was 5), every camera scene kept (was 88 of 90).
+    // Averaged alone, with its samples in phone conditions more often, it read 9 of them.
+    stages: stages(4800, 3, 4, 22, 0.4, {
+      photoPalette: 0.5,
+      conditionsOnly: GLARE_TURNS,
+      samples: 0.2,
+    }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: 1 photograph view read as a finding (2 at 0.5), 5 condition views
-    // read as the other finding (6 at 0.5), though it keeps fewer of its samples in them (92.9 %,
-    // 94.8 % at 0.5).
-    rejectPrior: 1,
+    weightAverage: WEIGHT_AVERAGE,
+    // The not-a-sample prior: of the longer run's views, raised by 1.5 none read as a finding
+    // (3 at 1, 1 at 1.25), though its samples sink towards the Preview path's 0.9 (0.90 to 0.92,
+    // 0.93 to 0.95 at 1) and fewer are kept in phone conditions (93.8 %, 95.0 % at 1).
+    rejectPrior: 1.5,
   },
   malaria: {
     inputSize: 96,
@@ -279,17 +291,23 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // 1 condition view read as the other finding (3 with the shorter run and the same prior). The
     // longer run without more of its samples kept its third sample at 0.88 on the Preview path.
     // Over-exposure three times as often: its samples kept in 96.2 % of condition views (was
-    // 94.8 %), its third sample at 0.91 on the Preview path (was 0.83).
+    // 94.8 %), its third sample at 0.91 on the Preview path (was 0.83). Twice as many of the
+    // other models' samples (20 % of its not-a-sample pictures): all 60 rejected (was 59), its
+    // samples at 0.95 or more on the Preview path; 15 % with more photographs read 6 views as
+    // findings.
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditionsOnly: [...BRIGHT_TURNS, 'over-exposed'],
       samples: 0.2,
+      others: 0.2,
     }),
     pages: 2,
     threads: 2,
     // The not-a-sample prior: of the shorter run's views, no photograph read as a finding (was 2;
-    // 1 at 0.5), every other model's sample rejected (was 59 of 60).
-    rejectPrior: 1,
+    // 1 at 0.5), every other model's sample rejected (was 59 of 60). With twice the other
+    // samples, raised by 1.25 no condition view read as the other finding (2 at 1), though
+    // 94.3 % of them kept (96.7 % at 1, 93.3 % at 1.5).
+    rejectPrior: 1.25,
     weightAverage: WEIGHT_AVERAGE,
   },
   heart: {
@@ -321,17 +339,23 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // as another finding (was 5).
     // Glare spots twice as often: 4 condition views read as another finding (was 8), its
     // samples at 0.88 or more on the Preview path (its second at 0.79 before), though 87 of 90
-    // camera scenes kept (was 90).
+    // camera scenes kept (was 90). Photographs half of its not-a-sample pictures (was 40 %), half
+    // of them in grey as the other X-ray kinds have: no photograph view read as a finding (was
+    // 2), 2 condition views read as another finding (was 4), every camera scene kept; the grey
+    // alone read 6 condition views, and with more of its samples (35 %) its third fell to 0.84.
     stages: stages(7200, 3, 6, 14, 0.25, {
       samples: 0.3,
       sampleConditions: 0.6,
       others: 0,
+      photoPalette: 0.5,
+      photos: 0.5,
       conditionsOnly: GLARE_TURNS,
     }),
     pages: 3,
     threads: 3,
     // The not-a-sample prior: every other model's sample and everyday picture rejected (was 59 of
-    // 60 each), 3 condition views read as another finding (was 4).
+    // 60 each), 3 condition views read as another finding (was 4). With the grey photographs,
+    // raised by 1.5 as many findings and its second sample at 0.88 on the Preview path.
     rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
