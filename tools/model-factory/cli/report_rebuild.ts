@@ -22,21 +22,25 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
   let md = `
 ## A rebuild from a clean clone
 
-\`npm run models:build\` on a clean clone of the commit that holds these recipes${when} rebuilt
-all six; \`cli/rebuild_compare.ts\` keeps its verifier's figures in \`rebuild.json\`. The committed
-models are earlier runs of these recipes, by \`npm run models:build\` on clean clones of trial
-commits whose run plans digest the same as this commit's. For all six the
-rebuild's log gave the same digests line for line (${stages.length} stages, ${epochs} epochs) and its \`.tflite\`
-files are the committed ones byte for byte. The pictures are drawn from the same seeds, each drawing page
-taking the same chunks in the same order (a page's pictures can depend on what it drew before),
-yet a rare stage may still draw differently: none of ${stages.length} in this rebuild, but covid's stage 16
-in one of the three runs of its recipe (the committed covid is from the two that agree), as
-in 1 of 110 in an earlier rebuild, whose weights parted from there with its shares to the decimal. The
-pictures are also this Chromium's drawing (156.0.8078.149 drew one sample a few bytes off the
-one before it), so a rebuild on another version may part at its first stage; the
-trainer refuses kernels that are not repeatable. A run's log names each
-stage's pictures and each epoch's weights by a digest, so a run that parts from another shows
-where. Each cell is committed → rebuild; shares in percent, photograph findings as
+\`npm run models:build\` on a clean clone of the commit that holds these recipes${when} made the
+committed models. Each recipe ran a second time on a clean clone, drawing the packaged pictures
+first as the build does (\`cli/pictures.ts\`, then \`cli/train.ts\` with some of the models): the
+trial runs that chose the covid, mammogram, malaria and bone recipes, and a run of heart and
+breast-cancer alone. \`cli/rebuild_compare.ts\` keeps those second runs' verifier figures in
+\`rebuild.json\`. For all six the two logs give the same digests line for line (${stages.length} stages,
+${epochs} epochs) and the same weights, so the exported \`.tflite\` files are the same byte for byte.
+The pictures are drawn from the same seeds, each drawing page taking the same chunks in the same
+order (a page's pictures can depend on what it drew before), yet a rare stage may still draw
+differently: none of ${stages.length} in these runs, but covid's stage 16 in one of three runs
+of an earlier recipe, as in 1 of 110 stages of an earlier rebuild, whose weights parted from there
+with its shares to the decimal. The pictures are also this Chromium's drawing: 150.0.7871.100,
+the version Debian serves now, draws one sample (\`kav-malaria-2.jpg\`) as the versions before
+156.0.8078.149 did, 18 bytes off 156's, and the other models see it among their not-a-sample
+pictures; so heart and breast-cancer, whose recipes did not change, trained to other weights
+than they did on 156, with the same false findings (1 each). A rebuild on another version may
+part at its first stage; the trainer refuses kernels that are not repeatable. A run's log names
+each stage's pictures and each epoch's weights by a digest, so a run that parts from another
+shows where. Each cell is committed → rebuild; shares in percent, photograph findings as
 counts. Goal: every share within one point (one camera scene is 1.1 points of 90; one everyday
 picture or one other model's sample 1.7 of 60).
 
