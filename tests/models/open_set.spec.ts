@@ -2,6 +2,7 @@ import { LABEL_SETS, modelKeys, type ModelKey } from '../../src/init/func_kavine
 import type { ViewScore } from '../../tools/model-factory/browser/verifier/api';
 import { photos } from '../../tools/model-factory/node/photos';
 import { SEEDS } from '../../tools/model-factory/shared/config';
+import { GOALS } from '../../tools/model-factory/shared/goals';
 import { ORIENTATION, PHONE_CONDITIONS } from '../../tools/model-factory/shared/phone';
 import { sampleClass } from '../../tools/model-factory/shared/samples';
 import { recordFigure } from './figures';
@@ -71,7 +72,7 @@ for (const key of modelKeys()) {
           .map((s) => (s.first === last ? 0 : s.findingScore >= THRESHOLD ? 2 : 1)),
         worst: worst(scores, 8).map(read),
       });
-      expect.soft(rejected / scores.length).toBeGreaterThanOrEqual(0.99);
+      expect.soft(rejected / scores.length).toBeGreaterThanOrEqual(GOALS.photos);
       expect(findings.map(read)).toEqual([]);
     });
 
@@ -116,7 +117,7 @@ for (const key of modelKeys()) {
       });
       const short = figures.flatMap(({ condition, kept, views }) =>
         kept.flatMap((k, i) =>
-          k < 0.95 * views ? [`${condition}, sample ${i + 1}: ${k}/${views}`] : [],
+          k < GOALS.conditionKept * views ? [`${condition}, sample ${i + 1}: ${k}/${views}`] : [],
         ),
       );
       expect.soft(short).toEqual([]);

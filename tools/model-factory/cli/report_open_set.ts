@@ -1,5 +1,6 @@
 /** The report's section on pictures that are not samples and on samples in hard phone conditions. */
 import type { ModelKey } from '../../../src/init/func_kavinets';
+import { GOALS } from '../shared/goals';
 import { PHONE_CONDITIONS } from '../shared/phone';
 
 interface PhotoFigure {
@@ -46,7 +47,8 @@ function keptOf(c: ConditionFigure): { kept: number; total: number } {
 }
 
 const conditionsMet = (c: ConditionFigure) =>
-  c.otherFindings === 0 && c.conditions.every((x) => x.kept.every((k) => k >= 0.95 * x.views));
+  c.otherFindings === 0 &&
+  c.conditions.every((x) => x.kept.every((k) => k >= GOALS.conditionKept * x.views));
 
 export function openSetSection(
   keys: readonly ModelKey[],
@@ -115,7 +117,7 @@ scenes 100000, conditions 110000, other models' samples 120000.
     const p = photoFigures[i];
     const o = figure<OtherSamplesFigure>(key, 'other-samples');
     const b = before[key];
-    md += `| ${key} | ${p ? was(b && tally(b.photos.rejected, b.photos.total), tally(p.rejected, p.total)) : 'not measured'} | ${p ? met(p.rejected >= 0.99 * p.total) : '?'} | ${p ? was(b && String(b.photos.findings), String(p.findings)) : '?'} | ${p ? met(p.findings === 0) : '?'} | ${o ? was(b && tally(b.otherSamples.rejected, b.otherSamples.total), tally(o.rejected, o.total)) : 'not measured'} | ${o ? met(o.rejected === o.total) : '?'} |\n`;
+    md += `| ${key} | ${p ? was(b && tally(b.photos.rejected, b.photos.total), tally(p.rejected, p.total)) : 'not measured'} | ${p ? met(p.rejected >= GOALS.photos * p.total) : '?'} | ${p ? was(b && String(b.photos.findings), String(p.findings)) : '?'} | ${p ? met(p.findings === 0) : '?'} | ${o ? was(b && tally(b.otherSamples.rejected, b.otherSamples.total), tally(o.rejected, o.total)) : 'not measured'} | ${o ? met(o.rejected === o.total) : '?'} |\n`;
   }
   const categories = Object.keys(corpus.categories);
   md += `

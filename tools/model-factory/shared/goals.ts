@@ -14,6 +14,10 @@ export const GOALS = {
   camera: 0.97,
   /** Everyday pictures in camera scenes that get the not-a-sample label. */
   everyday: 0.98,
+  /** Held-out photograph views rejected (and none read as a finding). */
+  photos: 0.99,
+  /** Views of each sample in each phone condition that keep its label. */
+  conditionKept: 0.95,
 } as const;
 
 export const heldOutGoal = (key: ModelKey): number =>
