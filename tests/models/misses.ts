@@ -16,7 +16,7 @@ export type Check =
  * and is expected to fail, so that a model which comes to meet it is noticed.
  */
 export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
-  'covid conditions': '401/420 = 95.5 % kept (worst 15/20), 2 read as another finding',
+  'covid conditions': '401/420 = 95.5 % kept (worst 17/20), 1 read as another finding',
   'mammogram conditions': '394/420 = 93.8 % kept (worst 16/20), 0 read as another finding',
   'malaria conditions': '396/420 = 94.3 % kept (worst 13/20), 0 read as another finding',
   'heart conditions': '407/420 = 96.9 % kept (worst 17/20), 1 read as another finding',

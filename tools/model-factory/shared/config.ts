@@ -244,20 +244,24 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // its samples (25 %, was 20 %), more often in phone conditions (80 %, was 70 %): its samples
     // kept in 96.9 % of condition views (was 93.6 %), its lowest at 0.93 on the Preview path
     // (was 0.90); small three times as often instead read 5 condition views as the other finding.
+    // More of its camera scenes in phone conditions (60 %, was 50 %) with more of its samples
+    // (30 %): its samples at 0.93 or more on the Preview path, which leaves room for a higher
+    // prior; with 25 % of them its third sample fell to 0.89, and glare spots three times as
+    // often its second to 0.87.
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
-      conditions: 0.5,
+      conditions: 0.6,
       conditionsOnly: GLARE_TURNS,
-      samples: 0.25,
+      samples: 0.3,
       sampleConditions: 0.8,
       photos: 0.55,
     }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: with these samples, raised by 1.25, 2 condition views read as the
-    // other finding (3 at 1), its samples at 0.915 or more on the Preview path and 95.5 % of
-    // condition views kept; at 1.5 as many findings, its second sample at 0.90 there.
-    rejectPrior: 1.25,
+    // The not-a-sample prior: raised by 1.5, 1 condition view read as the other finding (3 at
+    // 1.25), its samples at 0.919 or more on the Preview path and 95.5 % of condition views kept;
+    // at 1.75 and 2 still 1, with its samples down to 0.90 and 0.88.
+    rejectPrior: 1.5,
     weightAverage: WEIGHT_AVERAGE,
   },
   mammogram: {
