@@ -100,7 +100,7 @@ const build = existsSync(BUILD_FILE)
   ? (JSON.parse(readFileSync(BUILD_FILE, 'utf8')) as { minutes: number; finished: string })
   : undefined;
 const BUILD_NOTE = build
-  ? `a full rebuild of all six from a clean clone took ${build.minutes.toFixed(0)} min of wall clock here, finished ${build.finished.slice(0, 16).replace('T', ' ')} UTC, beside other work on the machine`
+  ? `a full rebuild of all six from a clean clone took ${build.minutes.toFixed(0)} min of wall clock here, finished ${build.finished.slice(0, 16).replace('T', ' ')} UTC`
   : 'no full rebuild measured yet';
 
 function matrixTable(key: ModelKey, m: number[][]): string {

@@ -26,7 +26,8 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 committed models. Each recipe ran a second time on a clean clone, drawing the packaged pictures
 first as the build does (\`cli/pictures.ts\`, then \`cli/train.ts\` with some of the models): the
 trial runs that chose the covid, mammogram, malaria and bone recipes, and a run of heart and
-breast-cancer alone. \`cli/rebuild_compare.ts\` keeps those second runs' verifier figures in
+breast-cancer alone; an earlier build, before covid's last change, gave the other five files
+byte for byte as well. \`cli/rebuild_compare.ts\` keeps those second runs' verifier figures in
 \`rebuild.json\`. For all six the two logs give the same digests line for line (${stages.length} stages,
 ${epochs} epochs) and the same weights, so the exported \`.tflite\` files are the same byte for byte.
 The pictures are drawn from the same seeds, each drawing page taking the same chunks in the same
