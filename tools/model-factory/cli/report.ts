@@ -134,6 +134,8 @@ function recipe(key: ModelKey): string {
   const kept = average ? `; the weights kept a moving average (decay ${average})` : '';
   const prior = RECIPES[key].rejectPrior;
   const raised = prior ? `; exported with the not-a-sample logit raised by ${prior}` : '';
+  const smoothing = RECIPES[key].labelSmoothing;
+  const smoothed = smoothing !== undefined ? `; label smoothing ${smoothing}` : '';
   return (
     runs
       .map(
@@ -141,6 +143,7 @@ function recipe(key: ModelKey): string {
           `${count} × ${x.images} new (${x.views})${x.reject ? ` (${whole(x.reject)} % not-a-sample)` : ''}${x.photos ? ` (${whole(x.photos)} % of those photographs${x.photoPalette ? `, ${whole(x.photoPalette)} % of these in its kind's colours` : ''})` : ''}${x.others ? ` (${whole(x.others)} % of those the other models' samples)` : ''}${x.conditions ? ` (${whole(x.conditions)} % of camera scenes in phone conditions${turnsNote(x.conditionsOnly)})` : ''}${x.samples ? ` (${whole(x.samples)} % its own samples${x.sampleConditions ? `, ${whole(x.sampleConditions)} % of their camera scenes in phone conditions` : ''})` : ''}, ${x.epochs} epochs each`,
       )
       .join(', then ') +
+    smoothed +
     kept +
     raised
   );
@@ -257,7 +260,7 @@ mean, malaria stayed at chance between its two findings.
 How the committed models came about: \`RECIPES\` in \`shared/config.ts\` is the record, one recipe
 per model that trains from its seed in one run: stages of fresh pictures (each stage drawn from
 its own seed while the stage before trains), one Adam optimiser and one cosine learning-rate
-schedule, label smoothing ${LABEL_SMOOTHING}, every picture mirrored at random and, for kinds with
+schedule, label smoothing ${LABEL_SMOOTHING} unless the recipe sets its own, every picture mirrored at random and, for kinds with
 no up, turned by quarter turns. Where a recipe says so, the weights kept are a moving average of
 the run's (decay ${WEIGHT_AVERAGE}, about the last ${Math.round(1 / (1 - WEIGHT_AVERAGE))} steps, statistics included), not the last step's. Where a recipe sets a not-a-sample prior, the exported
 model's not-a-sample logit is raised by it: a finding then needs e to that power times the odds

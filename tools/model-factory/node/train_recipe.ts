@@ -33,7 +33,7 @@ export function recipePlan(key: ModelKey): RunPlan {
       images: stage.images,
       epochs: stage.epochs,
     })),
-    labelSmoothing: LABEL_SMOOTHING,
+    labelSmoothing: recipe.labelSmoothing ?? LABEL_SMOOTHING,
     ...(recipe.weightAverage !== undefined && { weightAverage: recipe.weightAverage }),
     turns: recipe.orientation === 'any',
     validationImages: 300,

@@ -140,6 +140,8 @@ export interface Recipe {
   threads: number;
   /** Keep a moving average of the weights with this decay (`WEIGHT_AVERAGE`), not the last step's. */
   weightAverage?: number;
+  /** Its own label smoothing in place of `LABEL_SMOOTHING`. */
+  labelSmoothing?: number;
   /**
    * Added to the not-a-sample logit on export: a finding then needs e^rejectPrior times the odds
    * against not-a-sample that the trained net gives it. The photographs and phone conditions a
@@ -384,9 +386,18 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: 1 photograph view read as a finding (was 3), every other model's
-    // sample rejected (was 59 of 60); raised by 1 its third sample fell to 0.91 on the Preview path.
-    rejectPrior: 0.75,
+    // Less label smoothing (0.02): its samples surer on the Preview path (0.96 or more, was 0.93),
+    // which leaves room for a higher prior; at the same prior it read one other model's sample
+    // as a finding. The same for covid, mammogram and heart read more photographs as findings,
+    // and the bone model more condition views as another finding, at any prior.
+    labelSmoothing: 0.02,
+    // The not-a-sample prior: of the run with the smoothing as elsewhere, 1 photograph view read
+    // as a finding (was 3), every other model's sample rejected (was 59 of 60); raised by 1 its
+    // third sample fell to 0.91 on the Preview path. With less smoothing, raised by 1 none read
+    // as a finding, every photograph view and other sample rejected, 96.2 % of condition views
+    // kept (97.6 % before, 96.7 % at 0.75); at 1.25 as many findings and 96.0 % kept, at 1.5
+    // 94.3 %.
+    rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
 };
