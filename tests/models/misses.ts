@@ -22,8 +22,7 @@ export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'heart conditions': '407/420 = 96.9 % kept (worst 17/20), 1 read as another finding',
   'musculoskeletal preview': 'samples at 0.947, 0.893 and 0.920 (each on its intended label)',
   'musculoskeletal conditions': '389/420 = 92.6 % kept (worst 17/20), 2 read as another finding',
-  'breast-cancer photos': '410/411 = 99.8 % rejected, 1 read as a finding',
-  'breast-cancer conditions': '410/420 = 97.6 % kept (worst 14/20), 0 read as another finding',
+  'breast-cancer conditions': '404/420 = 96.2 % kept (worst 12/20), 0 read as another finding',
 };
 
 export function expectMiss(key: ModelKey, check: Check): void {

@@ -388,15 +388,14 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     threads: 2,
     // Less label smoothing (0.02): its samples surer on the Preview path (0.96 or more, was 0.93),
     // which leaves room for a higher prior; at the same prior it read one other model's sample
-    // as a finding. The same for covid, mammogram and heart read more photographs as findings,
-    // and the bone model more condition views as another finding, at any prior.
+    // as a finding. The same for covid and mammogram read more views as findings at every prior
+    // tried, heart no fewer, and the bone model more condition views as another finding.
     labelSmoothing: 0.02,
     // The not-a-sample prior: of the run with the smoothing as elsewhere, 1 photograph view read
     // as a finding (was 3), every other model's sample rejected (was 59 of 60); raised by 1 its
     // third sample fell to 0.91 on the Preview path. With less smoothing, raised by 1 none read
     // as a finding, every photograph view and other sample rejected, 96.2 % of condition views
-    // kept (97.6 % before, 96.7 % at 0.75); at 1.25 as many findings and 96.0 % kept, at 1.5
-    // 94.3 %.
+    // kept (97.6 % before, 96.7 % at 0.75); at 1.25 none either and 96.0 % kept, at 1.5 94.3 %.
     rejectPrior: 1,
     weightAverage: WEIGHT_AVERAGE,
   },
