@@ -5,7 +5,7 @@ import { LABEL_SMOOTHING, RECIPES } from '../shared/config';
 import { recipePlan } from './train_recipe';
 
 describe('a recipe’s run', () => {
-  it('trains with the recipe’s own label smoothing and weight average, the common ones otherwise', () => {
+  it('trains with the recipe’s own label smoothing (the common one otherwise) and weight average', () => {
     for (const key of modelKeys()) {
       const plan = recipePlan(key);
       expect([key, plan.labelSmoothing, plan.weightAverage]).toEqual([
