@@ -6,9 +6,9 @@ import {
   modelKeys,
   type ModelKey,
 } from '../../../src/init/func_kavinets';
-import { exportTflite, parameterCount, withRejectPrior } from '../node/export';
+import { exportTflite, parameterCount } from '../node/export';
 import { parseModelKeys } from '../node/model_keys';
-import { PUBLIC, WEIGHTS_DIR } from '../node/paths';
+import { PUBLIC, WEIGHTS_DIR, weightsFile } from '../node/paths';
 import { RECIPES } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 
@@ -25,9 +25,18 @@ export interface ModelStats {
   validationAccuracy: number;
 }
 
-/** Writes the model's file with its recipe's not-a-sample prior (the trainer's weights stay as they are). */
-export function exportModel(model: TrainedModel, key: ModelKey, publicDir = PUBLIC): ModelStats {
-  const bytes = exportTflite(withRejectPrior(model, RECIPES[key].rejectPrior ?? 0));
+/**
+ * Writes the model's file from its members' weights with its recipe's not-a-sample prior (the
+ * trainer's weights stay as they are).
+ */
+export function exportModel(
+  members: readonly TrainedModel[],
+  key: ModelKey,
+  publicDir = PUBLIC,
+): ModelStats {
+  const model = members[0];
+  if (!model) throw new Error(`${key}: no weights to export`);
+  const bytes = exportTflite(members, RECIPES[key].rejectPrior ?? 0);
   if (bytes.length > MAX_MODEL_BYTES) throw new Error(`${key}: ${bytes.length} bytes is over 1 MB`);
   mkdirSync(`${publicDir}assets`, { recursive: true });
   writeFileSync(`${publicDir}${assetNames.model(key)}`, bytes);
@@ -35,7 +44,7 @@ export function exportModel(model: TrainedModel, key: ModelKey, publicDir = PUBL
   return {
     key,
     inputSize: model.inputSize,
-    parameters: parameterCount(model),
+    parameters: members.reduce((n, m) => n + parameterCount(m), 0),
     bytes: bytes.length,
     trainSeconds: Math.round(model.trainSeconds),
     images: model.images,
@@ -48,7 +57,13 @@ export const STATS_FILE = `${WEIGHTS_DIR}stats.json`;
 
 export function exportAll(keys: ModelKey[] = modelKeys()): ModelStats[] {
   const stats = keys.map((key) =>
-    exportModel(JSON.parse(readFileSync(`${WEIGHTS_DIR}${key}.json`, 'utf8')) as TrainedModel, key),
+    exportModel(
+      Array.from(
+        { length: RECIPES[key].members ?? 1 },
+        (_, m) => JSON.parse(readFileSync(weightsFile(key, m), 'utf8')) as TrainedModel,
+      ),
+      key,
+    ),
   );
   // Merge with the figures of models not exported this time.
   const kept = existsSync(STATS_FILE)

@@ -134,6 +134,11 @@ function recipe(key: ModelKey): string {
   const kept = average ? `; the weights kept a moving average (decay ${average})` : '';
   const prior = RECIPES[key].rejectPrior;
   const raised = prior ? `; exported with the not-a-sample logit raised by ${prior}` : '';
+  const members = RECIPES[key].members ?? 1;
+  const many =
+    members > 1
+      ? `; ${members} members trained side by side from their own starts, their mean logits exported`
+      : '';
   const smoothing = RECIPES[key].labelSmoothing;
   const smoothed = smoothing !== undefined ? `; label smoothing ${smoothing}` : '';
   return (
@@ -145,6 +150,7 @@ function recipe(key: ModelKey): string {
       .join(', then ') +
     smoothed +
     kept +
+    many +
     raised
   );
 }

@@ -49,8 +49,10 @@ try {
       validationImages: cfg.validationImages,
       pages: 2,
       threads: 1,
+      // Two members, so the path of a model of several nets is proven through the engine too.
+      members: 2,
     },
-    join(work, 'weights.json'),
+    [join(work, 'weights.json'), join(work, 'weights.member1.json')],
     (l) => console.log(l),
   );
   const publicDir = join(work, 'public') + '/';

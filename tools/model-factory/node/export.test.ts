@@ -78,7 +78,7 @@ describe('the not-a-sample prior', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it("is written into the file with the recipe's value", () => {
-    exportModel(tiny(), 'covid', dir);
+    exportModel([tiny()], 'covid', dir);
     const spec = readTflite(readFileSync(`${dir}${assetNames.model('covid')}`));
     const bias = spec.tensors.find((t) => t.name === 'logits/bias')!.data as Float32Array;
     const prior = RECIPES.covid.rejectPrior ?? 0;

@@ -33,14 +33,69 @@ function transposeDense(layer: DenseLayer): Float32Array {
   return w;
 }
 
-/** conv+ReLU blocks (batch norm folded), a global MEAN or MAX_POOL_2D, FULLY_CONNECTED, SOFTMAX. */
-export function toModelSpec(model: TrainedModel): ModelSpec {
+/** The tensors and operators of a file being built. */
+interface Graph {
+  add(t: TensorSpec): number;
+  operators: ModelSpec['operators'];
+}
+
+/**
+ * conv+ReLU blocks (batch norm folded), a global MEAN or MAX_POOL_2D, FULLY_CONNECTED, SOFTMAX.
+ * Several members (nets trained alike from different starts, on one input) are run side by side
+ * and their logits added before the softmax: `averaged` scales each classifier so the sum is
+ * their mean.
+ */
+export function toModelSpec(members: readonly TrainedModel[]): ModelSpec {
+  const first = members[0];
+  if (!first) throw new Error('a model needs at least one member');
+  const classes = classifierOf(first).bias.shape[0]!;
+  if (members.some((m) => m.inputSize !== first.inputSize))
+    throw new Error(`${first.key}: the members differ in their input side`);
+  if (members.some((m) => classifierOf(m).bias.shape[0] !== classes))
+    throw new Error(`${first.key}: the members differ in their classes`);
   const tensors: TensorSpec[] = [];
   const add = (t: TensorSpec): number => tensors.push(t) - 1;
   const operators: ModelSpec['operators'] = [];
+  const graph: Graph = { add, operators };
+  const input = add({
+    name: 'input',
+    shape: [1, first.inputSize, first.inputSize, 3],
+    type: 'float32',
+  });
+  const one = members.length === 1;
+  const logits = members.map((model, m) =>
+    addMember(model, one ? '' : `member${m}/`, input, graph),
+  );
+  let sum = logits[0]!;
+  for (let m = 1; m < logits.length; m++) {
+    const out = add({
+      name: m === logits.length - 1 ? 'logits' : `logits/sum${m}`,
+      shape: [1, classes],
+      type: 'float32',
+    });
+    operators.push({ op: 'ADD', inputs: [sum, logits[m]!], outputs: [out], activation: 'NONE' });
+    sum = out;
+  }
+  const probs = add({ name: 'probabilities', shape: [1, classes], type: 'float32' });
+  operators.push({ op: 'SOFTMAX', inputs: [sum], outputs: [probs], beta: 1 });
+  return {
+    tensors,
+    operators,
+    inputs: [input],
+    outputs: [probs],
+    description: `KaviNet ${first.key}`,
+  };
+}
+
+/** One member's layers from `input` to its logits; returns the logits' tensor index. */
+function addMember(
+  model: TrainedModel,
+  prefix: string,
+  input: number,
+  { add, operators }: Graph,
+): number {
   let side = model.inputSize;
   let channels = 3;
-  const input = add({ name: 'input', shape: [1, side, side, 3], type: 'float32' });
   let current = input;
   let n = 0;
   for (const layer of model.layers) {
@@ -48,9 +103,10 @@ export function toModelSpec(model: TrainedModel): ModelSpec {
       const { filter, bias, shape } = foldConv(layer);
       side = Math.ceil(side / layer.stride);
       channels = shape[0]!;
-      const f = add({ name: `conv${n}/filter`, shape, type: 'float32', data: filter });
-      const b = add({ name: `conv${n}/bias`, shape: [channels], type: 'float32', data: bias });
-      const out = add({ name: `conv${n}/relu`, shape: [1, side, side, channels], type: 'float32' });
+      const name = `${prefix}conv${n}`;
+      const f = add({ name: `${name}/filter`, shape, type: 'float32', data: filter });
+      const b = add({ name: `${name}/bias`, shape: [channels], type: 'float32', data: bias });
+      const out = add({ name: `${name}/relu`, shape: [1, side, side, channels], type: 'float32' });
       operators.push({
         op: 'CONV_2D',
         inputs: [current, f, b],
@@ -62,64 +118,77 @@ export function toModelSpec(model: TrainedModel): ModelSpec {
       });
       current = out;
       n++;
-    } else {
-      let pooled: number;
-      if (model.pool === 'max') {
-        // A max pool over the whole map; FULLY_CONNECTED flattens its [1, 1, 1, C] output.
-        pooled = add({ name: 'pool/max', shape: [1, 1, 1, channels], type: 'float32' });
-        operators.push({
-          op: 'MAX_POOL_2D',
-          inputs: [current],
-          outputs: [pooled],
-          filterH: side,
-          filterW: side,
-          strideH: 1,
-          strideW: 1,
-          padding: 'VALID',
-          activation: 'NONE',
-        });
-      } else {
-        const axes = add({
-          name: 'pool/axes',
-          shape: [2],
-          type: 'int32',
-          data: new Int32Array([1, 2]),
-        });
-        pooled = add({ name: 'pool/mean', shape: [1, channels], type: 'float32' });
-        operators.push({ op: 'MEAN', inputs: [current, axes], outputs: [pooled], keepDims: false });
-      }
-      const classes = layer.bias.shape[0]!;
-      const w = add({
-        name: 'logits/weights',
-        shape: [classes, channels],
-        type: 'float32',
-        data: transposeDense(layer),
-      });
-      const b = add({
-        name: 'logits/bias',
-        shape: [classes],
-        type: 'float32',
-        data: Float32Array.from(layer.bias.data),
-      });
-      const logits = add({ name: 'logits', shape: [1, classes], type: 'float32' });
+      continue;
+    }
+    let pooled: number;
+    if (model.pool === 'max') {
+      // A max pool over the whole map; FULLY_CONNECTED flattens its [1, 1, 1, C] output.
+      pooled = add({ name: `${prefix}pool/max`, shape: [1, 1, 1, channels], type: 'float32' });
       operators.push({
-        op: 'FULLY_CONNECTED',
-        inputs: [pooled, w, b],
-        outputs: [logits],
+        op: 'MAX_POOL_2D',
+        inputs: [current],
+        outputs: [pooled],
+        filterH: side,
+        filterW: side,
+        strideH: 1,
+        strideW: 1,
+        padding: 'VALID',
         activation: 'NONE',
       });
-      const probs = add({ name: 'probabilities', shape: [1, classes], type: 'float32' });
-      operators.push({ op: 'SOFTMAX', inputs: [logits], outputs: [probs], beta: 1 });
-      current = probs;
+    } else {
+      const axes = add({
+        name: `${prefix}pool/axes`,
+        shape: [2],
+        type: 'int32',
+        data: new Int32Array([1, 2]),
+      });
+      pooled = add({ name: `${prefix}pool/mean`, shape: [1, channels], type: 'float32' });
+      operators.push({ op: 'MEAN', inputs: [current, axes], outputs: [pooled], keepDims: false });
     }
+    const classes = layer.bias.shape[0]!;
+    const w = add({
+      name: `${prefix}logits/weights`,
+      shape: [classes, channels],
+      type: 'float32',
+      data: transposeDense(layer),
+    });
+    const b = add({
+      name: `${prefix}logits/bias`,
+      shape: [classes],
+      type: 'float32',
+      data: Float32Array.from(layer.bias.data),
+    });
+    const logits = add({ name: `${prefix}logits`, shape: [1, classes], type: 'float32' });
+    operators.push({
+      op: 'FULLY_CONNECTED',
+      inputs: [pooled, w, b],
+      outputs: [logits],
+      activation: 'NONE',
+    });
+    return logits;
   }
-  return {
-    tensors,
-    operators,
-    inputs: [input],
-    outputs: [current],
-    description: `KaviNet ${model.key}`,
-  };
+  throw new Error(`${model.key}: the last layer is not the classifier`);
+}
+
+/** The members with each classifier scaled by 1/count: their added logits are the mean logits. */
+function averaged(members: readonly TrainedModel[]): TrainedModel[] {
+  if (members.length === 1) return [...members];
+  const k = members.length;
+  return members.map((model) => {
+    const last = classifierOf(model);
+    const scaled: DenseLayer = {
+      ...last,
+      kernel: { ...last.kernel, data: last.kernel.data.map((v) => v / k) },
+      bias: { ...last.bias, data: last.bias.data.map((v) => v / k) },
+    };
+    return { ...model, layers: [...model.layers.slice(0, -1), scaled] };
+  });
+}
+
+function classifierOf(model: TrainedModel): DenseLayer {
+  const last = model.layers[model.layers.length - 1];
+  if (last?.kind !== 'dense') throw new Error(`${model.key}: the last layer is not the classifier`);
+  return last;
 }
 
 /**
@@ -130,16 +199,18 @@ export function toModelSpec(model: TrainedModel): ModelSpec {
  */
 export function withRejectPrior(model: TrainedModel, shift: number): TrainedModel {
   if (shift === 0) return model;
-  const last = model.layers[model.layers.length - 1];
-  if (last?.kind !== 'dense') throw new Error(`${model.key}: the last layer is not the classifier`);
+  const last = classifierOf(model);
   const data = [...last.bias.data];
   data[data.length - 1]! += shift;
   const classifier: DenseLayer = { ...last, bias: { ...last.bias, data } };
   return { ...model, layers: [...model.layers.slice(0, -1), classifier] };
 }
 
-export function exportTflite(model: TrainedModel): Uint8Array {
-  return writeTflite(toModelSpec(model));
+/** The members' file: their mean logits, with the not-a-sample prior added once. */
+export function exportTflite(members: readonly TrainedModel[], rejectPrior = 0): Uint8Array {
+  const [first, ...rest] = averaged(members);
+  if (!first) throw new Error('a model needs at least one member');
+  return writeTflite(toModelSpec([withRejectPrior(first, rejectPrior), ...rest]));
 }
 
 export function parameterCount(model: TrainedModel): number {

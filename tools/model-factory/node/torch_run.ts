@@ -28,9 +28,19 @@ export interface RunPlan {
   /** Quarter turns of the pictures in training (kinds with no up). */
   turns: boolean;
   validationImages: number;
-  /** Pages drawing side by side, and torch threads. */
+  /** Pages drawing side by side, and torch threads (each member's). */
   pages: number;
   threads: number;
+  /** Nets trained side by side on the same pictures, each from its own start (1 when absent). */
+  members?: number;
+}
+
+/**
+ * The torch seed of member `m`: the first member's is the run's, so a one-member run trains as it
+ * always did; the others start from other weights and see the pictures in another order.
+ */
+export function memberSeed(seed: number, member: number): number {
+  return seed + 7919 * member;
 }
 
 /** A short digest of a set's bytes: two runs' logs show whether they drew the same pictures. */
@@ -60,43 +70,48 @@ async function drawSet(
 }
 
 /**
- * Trains one model from its seed in one run: pages draw each stage's pictures while the trainer
- * (PyTorch, its own process) trains on the stage before, so at most two stages are held at once.
- * Writes the weights record to `outFile`.
+ * Trains one model from its seed in one run: pages draw each stage's pictures while the trainers
+ * (PyTorch, a process per member) train on the stage before, so at most two stages are held at
+ * once. Writes member m's weights record to `outFiles[m]`.
  */
 export async function trainRun(
   plan: RunPlan,
-  outFile: string,
+  outFiles: readonly string[],
   log: (l: string) => void,
-): Promise<TrainedModel> {
+): Promise<TrainedModel[]> {
   const started = Date.now();
   const first = plan.stages[0]!.cfg;
   const totalSteps = plan.stages.reduce(
     (n, s) => n + Math.floor(s.images / s.cfg.batch) * s.epochs,
     0,
   );
-  mkdirSync(dirname(outFile), { recursive: true });
-  const weightsFile = `${outFile}.torch.json`;
+  const members = plan.members ?? 1;
+  if (outFiles.length !== members)
+    throw new Error(`${plan.key}: ${members} members need as many weights files`);
+  for (const f of outFiles) mkdirSync(dirname(f), { recursive: true });
   const pages = await openDrawPages(plan.pages, log);
-  const trainer = startTrainer(
-    {
-      key: plan.key,
-      seed: first.seed,
-      inputSize: first.inputSize,
-      widths: first.widths,
-      strides: first.strides,
-      classes: LABEL_SETS[plan.key].length,
-      pool: first.pool,
-      batch: first.batch,
-      learningRate: first.learningRate,
-      labelSmoothing: plan.labelSmoothing,
-      ...(plan.weightAverage !== undefined && { weightAverage: plan.weightAverage }),
-      turns: plan.turns,
-      totalSteps,
-      threads: plan.threads,
-      out: weightsFile,
-    },
-    log,
+  const trainers = outFiles.map((outFile, m) =>
+    startTrainer(
+      {
+        key: plan.key,
+        ...(m > 0 && { member: m }),
+        seed: memberSeed(first.seed, m),
+        inputSize: first.inputSize,
+        widths: first.widths,
+        strides: first.strides,
+        classes: LABEL_SETS[plan.key].length,
+        pool: first.pool,
+        batch: first.batch,
+        learningRate: first.learningRate,
+        labelSmoothing: plan.labelSmoothing,
+        ...(plan.weightAverage !== undefined && { weightAverage: plan.weightAverage }),
+        turns: plan.turns,
+        totalSteps,
+        threads: plan.threads,
+        out: `${outFile}.torch.json`,
+      },
+      log,
+    ),
   );
   try {
     let handing: Promise<void> = Promise.resolve();
@@ -106,36 +121,39 @@ export async function trainRun(
         `[${plan.key}] drew stage ${i + 1}/${plan.stages.length} (${set.count} pictures, ${digestOf(set)})`,
       );
       await handing;
-      handing = trainer.stage(set, stage.epochs);
+      handing = Promise.all(trainers.map((t) => t.stage(set, stage.epochs))).then(() => {});
       // Awaited before the next stage; marked handled so a trainer that dies now fails there.
       handing.catch(() => {});
     }
     const last = plan.stages[plan.stages.length - 1]!.cfg;
     const validation = await drawSet(pages, last, 'validation', plan.validationImages);
     await handing;
-    await trainer.validation(validation);
-    await trainer.finish();
+    await Promise.all(trainers.map((t) => t.validation(validation)));
+    await Promise.all(trainers.map((t) => t.finish()));
   } catch (e) {
-    trainer.kill();
+    for (const t of trainers) t.kill();
     throw e;
   } finally {
     await pages.close();
   }
-  const result = JSON.parse(readFileSync(weightsFile, 'utf8')) as {
-    layers: TrainedModel['layers'];
-    validationAccuracy: number;
-  };
-  const model: TrainedModel = {
-    key: plan.key,
-    inputSize: first.inputSize,
-    pool: first.pool,
-    layers: result.layers,
-    trainSeconds: (Date.now() - started) / 1000,
-    images: plan.stages.reduce((n, s) => n + s.images, 0),
-    epochs: plan.stages.reduce((n, s) => n + s.epochs, 0),
-    seed: first.seed,
-    validationAccuracy: result.validationAccuracy,
-  };
-  writeFileSync(outFile, JSON.stringify(model));
-  return model;
+  const trainSeconds = (Date.now() - started) / 1000;
+  return outFiles.map((outFile, m) => {
+    const result = JSON.parse(readFileSync(`${outFile}.torch.json`, 'utf8')) as {
+      layers: TrainedModel['layers'];
+      validationAccuracy: number;
+    };
+    const model: TrainedModel = {
+      key: plan.key,
+      inputSize: first.inputSize,
+      pool: first.pool,
+      layers: result.layers,
+      trainSeconds,
+      images: plan.stages.reduce((n, s) => n + s.images, 0),
+      epochs: plan.stages.reduce((n, s) => n + s.epochs, 0),
+      seed: memberSeed(first.seed, m),
+      validationAccuracy: result.validationAccuracy,
+    };
+    writeFileSync(outFile, JSON.stringify(model));
+    return model;
+  });
 }

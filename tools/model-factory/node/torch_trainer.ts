@@ -9,6 +9,8 @@ const SCRIPT = fileURLToPath(new URL('../torch/train.py', import.meta.url));
 /** What train.py needs before the first picture. */
 export interface TrainerSettings {
   key: string;
+  /** Which member of the model's run, after the first (named in its log lines). */
+  member?: number;
   seed: number;
   inputSize: number;
   widths: number[];

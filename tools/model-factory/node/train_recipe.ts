@@ -2,7 +2,7 @@ import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 import { otherSamples, ownSamples } from './own_samples';
-import { WEIGHTS_DIR } from './paths';
+import { weightsFile } from './paths';
 import { trainingPhotos } from './photos';
 import { trainRun, type RunPlan } from './torch_run';
 
@@ -39,14 +39,17 @@ export function recipePlan(key: ModelKey): RunPlan {
     validationImages: 300,
     pages: recipe.pages,
     threads: recipe.threads,
+    ...(recipe.members !== undefined && { members: recipe.members }),
   };
 }
 
-/** Trains one model by its recipe, from its seed, and saves its weights for export. */
-export async function trainRecipe(key: ModelKey): Promise<TrainedModel> {
-  const model = await trainRun(recipePlan(key), `${WEIGHTS_DIR}${key}.json`, (l) => console.log(l));
+/** Trains one model by its recipe, from its seed, and saves its members' weights for export. */
+export async function trainRecipe(key: ModelKey): Promise<TrainedModel[]> {
+  const files = Array.from({ length: RECIPES[key].members ?? 1 }, (_, m) => weightsFile(key, m));
+  const members = await trainRun(recipePlan(key), files, (l) => console.log(l));
+  const validation = members.map((m) => m.validationAccuracy.toFixed(4)).join(', ');
   console.log(
-    `[${key}] trained in ${(model.trainSeconds / 60).toFixed(1)} min, validation ${model.validationAccuracy.toFixed(4)}`,
+    `[${key}] trained in ${(members[0]!.trainSeconds / 60).toFixed(1)} min, validation ${validation}`,
   );
-  return model;
+  return members;
 }

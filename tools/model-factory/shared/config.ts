@@ -138,6 +138,12 @@ export interface Recipe {
   /** Pages that draw its pictures side by side, and its torch threads, in a rebuild of all six. */
   pages: number;
   threads: number;
+  /**
+   * Nets trained side by side on the same pictures from different starts, exported as one model
+   * that takes their mean logits (1 when absent): a borderline view that one net reads as a
+   * finding needs the others to read it so too.
+   */
+  members?: number;
   /** Keep a moving average of the weights with this decay (`WEIGHT_AVERAGE`), not the last step's. */
   weightAverage?: number;
   /** Its own label smoothing in place of `LABEL_SMOOTHING`. */

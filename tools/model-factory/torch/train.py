@@ -107,7 +107,8 @@ def main():
     smoothing = cfg.get("labelSmoothing", 0.0)
     average = WeightAverage(net, cfg["weightAverage"]) if cfg.get("weightAverage") else None
     started = time.time()
-    log = lambda msg: print(f"[{cfg['key']}] {msg} ({time.time() - started:.0f} s)", flush=True)
+    name = cfg["key"] + (f" member {cfg['member']}" if cfg.get("member") else "")
+    log = lambda msg: print(f"[{name}] {msg} ({time.time() - started:.0f} s)", flush=True)
     order_gen = torch.Generator().manual_seed(cfg["seed"] + 1)
     step = 0
     validation = None
