@@ -337,7 +337,14 @@ export const RECIPES: Record<ModelKey, Recipe> = {
   },
   musculoskeletal: {
     inputSize: 96,
-    widths: [24, 48, 96, 160],
+    // Two members of 125k parameters (20-40-80-120) in place of one of 193k: no condition view
+    // read as another finding (was 2), 94.5 % of condition views kept (was 92.6 %), every
+    // everyday picture rejected (was 59 of 60); held-out 94.5 % (was 95.5 %) and its samples at
+    // 0.88 or more on the Preview path (0.89 before). Two of the 193k net keep the Preview path and
+    // held-out set but not their file size: 1.55 MB, and half-precision weights run 4.4 times
+    // slower in the engine. Narrower (16-32-80-128) read 3 condition views as another finding;
+    // more mixed stages (18) 1, with its third sample at 0.71 to 0.81.
+    widths: [20, 40, 80, 120],
     orientation: ORIENTATION.musculoskeletal,
     // Fifteen classes in phone conditions at any turn: a wider net (193k parameters) and a
     // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
@@ -365,10 +372,14 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     }),
     pages: 3,
     threads: 3,
+    members: 2,
     // The not-a-sample prior: every other model's sample and everyday picture rejected (was 59 of
     // 60 each), 3 condition views read as another finding (was 4). With the grey photographs,
-    // raised by 1.5 as many findings and its second sample at 0.88 on the Preview path.
-    rejectPrior: 1,
+    // raised by 1.5 as many findings and its second sample at 0.88 on the Preview path. With two
+    // members, raised by 0.5: as few findings (none) as at 1, more of its samples kept in phone
+    // conditions (94.5 %, 93.3 % at 1) and surer on the Preview path (0.88, 0.86 at 1); at 0.25
+    // one other model's sample and one everyday picture not rejected.
+    rejectPrior: 0.5,
     weightAverage: WEIGHT_AVERAGE,
   },
   'breast-cancer': {
