@@ -8,8 +8,8 @@ import {
 } from '../../../src/init/func_kavinets';
 import { exportTflite, parameterCount } from '../node/export';
 import { parseModelKeys } from '../node/model_keys';
-import { PUBLIC, WEIGHTS_DIR, weightsFile } from '../node/paths';
-import { RECIPES } from '../shared/config';
+import { PUBLIC, WEIGHTS_DIR, weightsFiles } from '../node/paths';
+import { membersOf, RECIPES } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 
 export const MAX_MODEL_BYTES = 1024 * 1024;
@@ -58,9 +58,8 @@ export const STATS_FILE = `${WEIGHTS_DIR}stats.json`;
 export function exportAll(keys: ModelKey[] = modelKeys()): ModelStats[] {
   const stats = keys.map((key) =>
     exportModel(
-      Array.from(
-        { length: RECIPES[key].members ?? 1 },
-        (_, m) => JSON.parse(readFileSync(weightsFile(key, m), 'utf8')) as TrainedModel,
+      weightsFiles(key, membersOf(key)).map(
+        (file) => JSON.parse(readFileSync(file, 'utf8')) as TrainedModel,
       ),
       key,
     ),

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { LABEL_SETS, modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
 import { PAGE_CLASSIFY } from '../../../src/utils/kv_engine_call';
 import {
+  membersOf,
   inputSize,
   LABEL_SMOOTHING,
   poolOf,
@@ -134,7 +135,7 @@ function recipe(key: ModelKey): string {
   const kept = average ? `; the weights kept a moving average (decay ${average})` : '';
   const prior = RECIPES[key].rejectPrior;
   const raised = prior ? `; exported with the not-a-sample logit raised by ${prior}` : '';
-  const members = RECIPES[key].members ?? 1;
+  const members = membersOf(key);
   const many =
     members > 1
       ? `; ${members} members trained side by side from their own starts, their mean logits exported`

@@ -4,9 +4,12 @@ export const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const FACTORY = fileURLToPath(new URL('../', import.meta.url));
 /** Trained weights (not committed): export can be redone from here without training. */
 export const WEIGHTS_DIR = `${FACTORY}.cache/weights/`;
-/** Where member `m` of a model's run keeps its weights record; the first member's is `<key>.json`. */
-export function weightsFile(key: string, member = 0): string {
-  return `${WEIGHTS_DIR}${key}${member === 0 ? '' : `.member${member}`}.json`;
+/** Where each of a model's `members` keeps its weights record; the first member's is `<key>.json`. */
+export function weightsFiles(key: string, members: number): string[] {
+  return Array.from(
+    { length: members },
+    (_, m) => `${WEIGHTS_DIR}${key}${m === 0 ? '' : `.member${m}`}.json`,
+  );
 }
 export const PUBLIC = `${ROOT}public/`;
 export const FIGURES_DIR = `${FACTORY}.cache/figures/`;

@@ -1,8 +1,8 @@
 import { modelKeys, type ModelKey } from '../../../src/init/func_kavinets';
-import { LABEL_SMOOTHING, RECIPES, stageConfig } from '../shared/config';
+import { LABEL_SMOOTHING, membersOf, RECIPES, stageConfig } from '../shared/config';
 import type { TrainedModel } from '../shared/weights';
 import { otherSamples, ownSamples } from './own_samples';
-import { weightsFile } from './paths';
+import { weightsFiles } from './paths';
 import { trainingPhotos } from './photos';
 import { trainRun, type RunPlan } from './torch_run';
 
@@ -45,7 +45,7 @@ export function recipePlan(key: ModelKey): RunPlan {
 
 /** Trains one model by its recipe, from its seed, and saves its members' weights for export. */
 export async function trainRecipe(key: ModelKey): Promise<TrainedModel[]> {
-  const files = Array.from({ length: RECIPES[key].members ?? 1 }, (_, m) => weightsFile(key, m));
+  const files = weightsFiles(key, membersOf(key));
   const members = await trainRun(recipePlan(key), files, (l) => console.log(l));
   const validation = members.map((m) => m.validationAccuracy.toFixed(4)).join(', ');
   console.log(

@@ -418,6 +418,11 @@ export const RECIPES: Record<ModelKey, Recipe> = {
   },
 };
 
+/** How many nets a model's recipe trains and exports as one. */
+export function membersOf(key: ModelKey): number {
+  return RECIPES[key].members ?? 1;
+}
+
 /** The model's input side. */
 export function inputSize(key: ModelKey): number {
   return RECIPES[key].inputSize;
