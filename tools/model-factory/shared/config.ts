@@ -233,8 +233,9 @@ const BRIGHT_TURNS: PhoneCondition[] = [...CONDITION_TURNS, 'over-exposed'];
 const GLARE_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 'glare spots'];
 
 /**
- * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line) and the
- * chest (at half the view a chest at 64 px was 32 px) get more. The fifteen-class bone model has
+ * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line), the
+ * chest (at half the view a chest at 64 px was 32 px) and the echo frame (a ventricle's wall
+ * under a glare spot) get more. The fifteen-class bone model has
  * more pictures and one more drawing page.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
@@ -323,7 +324,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     weightAverage: WEIGHT_AVERAGE,
   },
   heart: {
-    inputSize: 64,
+    // At 80 px (was 64) a glare spot inside the ventricle no longer read as the other finding,
+    // and 98.3 % of condition views kept (was 96.9 %); at 96 px a spot that hides the ventricle's
+    // top read as the other finding at 0.75 and more.
+    inputSize: 80,
     widths: SMALL,
     orientation: ORIENTATION.heart,
     // Glare spots twice as often: its samples kept in 96.9 % of condition views (was 96.2 %), no
@@ -331,9 +335,11 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
     pages: 2,
     threads: 2,
-    // No not-a-sample prior: raised by 0.5 or 1 it read as many condition views as the other
-    // finding (1) and kept fewer of its samples in phone conditions (96.0 and 95.0 %, 96.9 %
-    // without).
+    // The not-a-sample prior: at 64 px, raised by 0.5 or 1 it read as many condition views as the
+    // other finding (1) and kept fewer of its samples. At 80 px, raised by 0.75 no view read as a
+    // finding (1 at 0, 0.25 and 0.5: a spot over the ventricle's top, at 0.51 to 0.53), 96.7 % of
+    // condition views kept and its samples at 0.93 or more on the Preview path (0.92 at 1).
+    rejectPrior: 0.75,
   },
   musculoskeletal: {
     inputSize: 96,
