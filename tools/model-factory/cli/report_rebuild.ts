@@ -25,9 +25,8 @@ export function rebuildSection(keys: readonly ModelKey[]): string {
 \`npm run models:build\` on a clean clone of the commit that holds these recipes${when} made the
 committed models. Each recipe ran a second time on a clean clone, drawing the packaged pictures
 first as the build does (\`cli/pictures.ts\`, then \`cli/train.ts\` with some of the models): the
-trial runs that chose the covid, mammogram, malaria, bone and breast-cancer recipes, and a run
-of heart alone; two earlier builds, before covid's and then breast-cancer's last change, gave
-the other files byte for byte as well. \`cli/rebuild_compare.ts\` keeps those second runs' verifier figures in
+trial runs that chose each recipe; earlier builds, before the last change of each of the
+others, gave the unchanged files byte for byte as well. \`cli/rebuild_compare.ts\` keeps those second runs' verifier figures in
 \`rebuild.json\`. For all six the two logs give the same digests line for line (${stages.length} stages,
 ${epochs} epochs) and the same weights, so the exported \`.tflite\` files are the same byte for byte.
 The pictures are drawn from the same seeds, each drawing page taking the same chunks in the same
@@ -37,8 +36,7 @@ of an earlier recipe, as in 1 of 110 stages of an earlier rebuild, whose weights
 with its shares to the decimal. The pictures are also this Chromium's drawing: 150.0.7871.100,
 the version Debian serves now, draws one sample (\`kav-malaria-2.jpg\`) as the versions before
 156.0.8078.149 did, 18 bytes off 156's, and the other models see it among their not-a-sample
-pictures; so heart, whose recipe has not changed since, trained to other weights than it did
-on 156, with the same false finding (1). A rebuild on another version may
+pictures. A rebuild on another version may
 part at its first stage; the trainer refuses kernels that are not repeatable. A run's log names
 each stage's pictures and each epoch's weights by a digest, so a run that parts from another
 shows where. Each cell is committed → rebuild; shares in percent, photograph findings as
