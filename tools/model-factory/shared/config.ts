@@ -233,10 +233,9 @@ const BRIGHT_TURNS: PhoneCondition[] = [...CONDITION_TURNS, 'over-exposed'];
 const GLARE_TURNS: PhoneCondition[] = [...PHONE_CONDITIONS, 'small', 'glare spots'];
 
 /**
- * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line), the
- * chest (at half the view a chest at 64 px was 32 px) and the echo frame (a ventricle's wall
- * under a glare spot) get more. The fifteen-class bone model has
- * more pictures and one more drawing page.
+ * Input sides: the kinds whose signs are small (parasites, spicules, a fracture line), the chest
+ * (at half the view a chest at 64 px was 32 px) and the echo frame (a ventricle's wall under a
+ * glare spot) get more. The fifteen-class bone model has more pictures and one more drawing page.
  */
 export const RECIPES: Record<ModelKey, Recipe> = {
   covid: {
