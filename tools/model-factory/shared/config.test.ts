@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { modelKeys } from '../../../src/init/func_kavinets';
-import { pictureSettings, RECIPES, SEEDS, stageConfig } from './config';
+import { pictureSettings, RECIPES, SEEDS, stageConfig, STRIDES } from './config';
 import { ORIENTATION } from './phone';
 
 describe('a recipe’s stages', () => {
@@ -22,6 +22,9 @@ describe('a recipe’s stages', () => {
         RECIPES[key].widths,
         ORIENTATION[key],
       ]);
+      // One stride per convolution, or the net built would not be the net exported.
+      expect(cfg.strides).toHaveLength(cfg.widths.length);
+      expect(cfg.strides).toEqual(RECIPES[key].strides ?? STRIDES);
     }
   });
 

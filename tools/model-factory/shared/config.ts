@@ -22,10 +22,12 @@ export function poolOf(key: ModelKey): Pool {
   return key === 'malaria' || key === 'mammogram' || key === 'musculoskeletal' ? 'max' : 'mean';
 }
 
+/** Four convolutions: the last keeps the map of the one before. */
+export const STRIDES = [2, 2, 2, 1];
+
 const base = {
   batch: 64,
   learningRate: 3e-3,
-  strides: [2, 2, 2, 1],
   validationImages: 300,
 };
 
@@ -132,6 +134,8 @@ export interface Stage extends Omit<PictureOptions, 'orientation'> {
 export interface Recipe {
   inputSize: number;
   widths: number[];
+  /** Each convolution's stride, one per width (`STRIDES` when absent). */
+  strides?: number[];
   /** How its pictures may lie: 'any' also gives training pictures quarter turns in the trainer. */
   orientation: Orientation;
   stages: Stage[];
@@ -428,6 +432,11 @@ export function membersOf(key: ModelKey): number {
   return RECIPES[key].members ?? 1;
 }
 
+/** Each convolution's stride in the model's net. */
+export function stridesOf(key: ModelKey): number[] {
+  return RECIPES[key].strides ?? STRIDES;
+}
+
 /** The model's input side. */
 export function inputSize(key: ModelKey): number {
   return RECIPES[key].inputSize;
@@ -471,6 +480,7 @@ export function stageConfig(key: ModelKey, index: number, n: number): TrainConfi
     inputSize: recipe.inputSize,
     pool: poolOf(key),
     widths: recipe.widths,
+    strides: stridesOf(key),
     views: stage.views,
     images: stage.images,
     epochs: stage.epochs,
@@ -488,6 +498,7 @@ export function smokeConfig(key: ModelKey): TrainConfig {
     inputSize: inputSize(key),
     pool: poolOf(key),
     widths: RECIPES[key].widths,
+    strides: stridesOf(key),
     views: RECIPES[key].stages[0]!.views,
     images: 128,
     epochs: 1,
