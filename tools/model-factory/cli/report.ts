@@ -7,6 +7,7 @@ import {
   inputSize,
   LABEL_SMOOTHING,
   poolOf,
+  stridesOf,
   RECIPES,
   trainedViews,
   WEIGHT_AVERAGE,
@@ -118,6 +119,23 @@ function turnsNote(only: readonly PhoneCondition[] | undefined): string {
   const names =
     twice.length > 1 ? `${twice.slice(0, -1).join(', ')} and ${twice.at(-1)}` : twice[0];
   return `, ${names} twice as often`;
+}
+
+const COUNT_WORDS = ['none', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'];
+
+/** The models' convolutions by stride: "four, strides 2, 2, 2, 1, for covid, …; five, …". */
+function convolutions(keys: readonly ModelKey[]): string {
+  const groups = new Map<string, ModelKey[]>();
+  for (const key of keys) {
+    const strides = stridesOf(key).join(', ');
+    groups.set(strides, [...(groups.get(strides) ?? []), key]);
+  }
+  const all = [...groups.entries()].map(([strides, group]) => {
+    const count = COUNT_WORDS[strides.split(', ').length] ?? String(strides.split(', ').length);
+    const which = groups.size > 1 ? ` for ${group.join(', ')}` : '';
+    return `${count}, strides ${strides}${which}`;
+  });
+  return all.join('; ');
 }
 
 /** A share as a whole percentage (0.55 * 100 is 55.00000000000001). */
@@ -256,7 +274,7 @@ Training times are wall-clock, one run per model, with all six training at once 
 machine (each a PyTorch process on two threads, three for the bone model, fed by two or three Chromium pages that draw
 its pictures), data drawing included.
 
-Every model: four 3x3 convolutions (strides 2, 2, 2, 1; batch norm folded in on export) with
+Every model: 3x3 convolutions (${convolutions(keys)}; batch norm folded in on export) with
 ReLU, a global pool, FULLY_CONNECTED, SOFTMAX; float32; input normalised as (x - ${PAGE_CLASSIFY.imageMean}) / ${PAGE_CLASSIFY.imageStd}.
 The global pool is the mean (MEAN) for covid, heart and breast-cancer, whose signs spread over
 the picture, and the maximum (MAX_POOL_2D over the whole map) for ${keys

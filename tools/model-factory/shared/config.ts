@@ -222,6 +222,13 @@ function stages(
 const SMALL = [16, 32, 64, 96];
 
 /**
+ * Five convolutions, the fourth halving the map again: each output sees 63 px of the input (31
+ * with four), most of an 80 px view, in fewer parameters (77k) than `SMALL`.
+ */
+const DEEP = [16, 24, 40, 64, 72];
+const DEEP_STRIDES = [2, 2, 2, 2, 1];
+
+/**
  * The phone conditions a run shows, the two that lost the most samples (a sample small in the
  * view, a dim room) twice as often as the others.
  */
@@ -331,18 +338,24 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // and 98.3 % of condition views kept (was 96.9 %); at 96 px a spot that hides the ventricle's
     // top read as the other finding at 0.75 and more.
     inputSize: 80,
-    widths: SMALL,
+    // Five convolutions (was four of `SMALL`): each sample kept in 19 or 20 of every condition's
+    // 20 views (17 before), no view read as a finding, photographs at most 0.25 on a finding
+    // label. The same net read more views as findings for the covid, mammogram and malaria
+    // models (at 80 and 96 px, and with the last two keeping the map for covid), and a wider
+    // five for breast-cancer.
+    widths: DEEP,
+    strides: DEEP_STRIDES,
     orientation: ORIENTATION.heart,
     // Glare spots twice as often: its samples kept in 96.9 % of condition views (was 96.2 %), no
     // photograph view read as a finding (was 2).
     stages: stages(4800, 3, 3, 15, 0.4, { photoPalette: 0.5, conditionsOnly: GLARE_TURNS }),
     pages: 2,
     threads: 2,
-    // The not-a-sample prior: at 64 px, raised by 0.5 or 1 it read as many condition views as the
-    // other finding (1) and kept fewer of its samples. At 80 px, raised by 0.75 no view read as a
-    // finding (1 at 0, 0.25 and 0.5: a spot over the ventricle's top, at 0.51 to 0.53), 96.7 % of
-    // condition views kept and its samples at 0.93 or more on the Preview path (0.92 at 1).
-    rejectPrior: 0.75,
+    // The not-a-sample prior: with five convolutions, none read as a finding at 0, 0.25, 0.5 or
+    // 1; raised by 0.25, 99.3 % of condition views kept (98.3 % at 0.5, 97.9 % at 1) and its
+    // samples at 0.945 or more on the Preview path. With four at 80 px, 0.75 was the lowest that
+    // read no condition view as the other finding.
+    rejectPrior: 0.25,
   },
   musculoskeletal: {
     inputSize: 96,
@@ -353,7 +366,13 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // held-out set but not their file size: 1.55 MB, and half-precision weights run 4.4 times
     // slower in the engine. Narrower (16-32-80-128) read 3 condition views as another finding;
     // more mixed stages (18) 1, with its third sample at 0.71 to 0.81.
-    widths: [20, 40, 80, 120],
+    // Five convolutions of 119k parameters (20-32-48-72-104), the fourth halving the map again
+    // (each output sees 63 px of the 96, 31 with four): its samples at 0.93 or more on the Preview
+    // path (was 0.88), 96.7 % of condition views kept (was 94.5 %), still none read as another
+    // finding; held-out 93.5 % (was 94.5 %), 59 of 60 everyday pictures and 89 of 90 camera
+    // scenes kept (was every one).
+    widths: [20, 32, 48, 72, 104],
+    strides: DEEP_STRIDES,
     orientation: ORIENTATION.musculoskeletal,
     // Fifteen classes in phone conditions at any turn: a wider net (193k parameters) and a
     // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
@@ -387,7 +406,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // raised by 1.5 as many findings and its second sample at 0.88 on the Preview path. With two
     // members, raised by 0.5: as few findings (none) as at 1, more of its samples kept in phone
     // conditions (94.5 %, 93.3 % at 1) and surer on the Preview path (0.88, 0.86 at 1); at 0.25
-    // one other model's sample and one everyday picture not rejected.
+    // one other model's sample and one everyday picture not rejected. With five convolutions,
+    // 0.5 still: at 0.25 one condition view read as another finding, at 0.75 fewer kept (96.2 %).
     rejectPrior: 0.5,
     weightAverage: WEIGHT_AVERAGE,
   },
