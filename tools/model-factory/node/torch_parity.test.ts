@@ -50,6 +50,11 @@ describe('the PyTorch net', () => {
       { side: 21, widths: [8, 16, 16, 24], strides: [2, 2, 2, 1], classes: 3, pool: 'max' },
     ],
     [
+      // 22, 11, 6, 3, 2, 2: odd maps halved inside the net.
+      'five convolutions, the fourth at stride 2, max pool',
+      { side: 22, widths: [8, 16, 16, 24, 32], strides: [2, 2, 2, 2, 1], classes: 3, pool: 'max' },
+    ],
+    [
       'fifteen classes, stride 1 first',
       { side: 16, widths: [6, 12], strides: [1, 2], classes: 15, pool: 'mean' },
     ],
