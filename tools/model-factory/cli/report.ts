@@ -123,19 +123,16 @@ function turnsNote(only: readonly PhoneCondition[] | undefined): string {
 
 const COUNT_WORDS = ['none', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'];
 
-/** The models' convolutions by stride: "four, strides 2, 2, 2, 1, for covid, …; five, …". */
+/** The models' convolutions by stride: "four, strides 2, 2, 2, 1 for covid, …; five, …". */
 function convolutions(keys: readonly ModelKey[]): string {
-  const groups = new Map<string, ModelKey[]>();
-  for (const key of keys) {
-    const strides = stridesOf(key).join(', ');
-    groups.set(strides, [...(groups.get(strides) ?? []), key]);
-  }
-  const all = [...groups.entries()].map(([strides, group]) => {
-    const count = COUNT_WORDS[strides.split(', ').length] ?? String(strides.split(', ').length);
-    const which = groups.size > 1 ? ` for ${group.join(', ')}` : '';
-    return `${count}, strides ${strides}${which}`;
-  });
-  return all.join('; ');
+  const groups = Map.groupBy(keys, (key) => stridesOf(key).join(', '));
+  return [...groups.values()]
+    .map((group) => {
+      const strides = stridesOf(group[0]!);
+      const which = groups.size > 1 ? ` for ${group.join(', ')}` : '';
+      return `${COUNT_WORDS[strides.length] ?? strides.length}, strides ${strides.join(', ')}${which}`;
+    })
+    .join('; ');
 }
 
 /** A share as a whole percentage (0.55 * 100 is 55.00000000000001). */

@@ -341,8 +341,10 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // Five convolutions (was four of `SMALL`): each sample kept in 19 or 20 of every condition's
     // 20 views (17 before), no view read as a finding, photographs at most 0.25 on a finding
     // label. The same net read more views as findings for the covid, mammogram and malaria
-    // models (at 80 and 96 px, and with the last two keeping the map for covid), and a wider
-    // five for breast-cancer.
+    // models (at 80 and 96 px, and with the last two keeping the map for covid and mammogram),
+    // and a wider five for breast-cancer. Malaria's with the last two keeping the map kept 97.1 %
+    // of its condition views (94.3 % with four), but no prior held every view below 0.5 with its
+    // second sample at 0.9 on the Preview path (0.886 at 1.25, 1 view at 0.503 at 1.15).
     widths: DEEP,
     strides: DEEP_STRIDES,
     orientation: ORIENTATION.heart,
@@ -370,7 +372,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // (each output sees 63 px of the 96, 31 with four): its samples at 0.93 or more on the Preview
     // path (was 0.88), 96.7 % of condition views kept (was 94.5 %), still none read as another
     // finding; held-out 93.5 % (was 94.5 %), 59 of 60 everyday pictures and 89 of 90 camera
-    // scenes kept (was every one).
+    // scenes kept (was every one). With the last two keeping the map (strides 2, 2, 2, 1, 1):
+    // held-out 96.8 %, but 2 condition views read as another finding at every prior tried.
     widths: [20, 32, 48, 72, 104],
     strides: DEEP_STRIDES,
     orientation: ORIENTATION.musculoskeletal,
