@@ -372,10 +372,12 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // (each output sees 63 px of the 96, 31 with four): its samples at 0.93 or more on the Preview
     // path (was 0.88), 96.7 % of condition views kept (was 94.5 %), still none read as another
     // finding; held-out 93.5 % (was 94.5 %), 59 of 60 everyday pictures and 89 of 90 camera
-    // scenes kept (was every one). With the last two keeping the map (strides 2, 2, 2, 1, 1):
-    // held-out 96.8 %, but 2 condition views read as another finding at every prior tried.
+    // scenes kept (was every one). With the last two keeping the map (strides 2, 2, 2, 1, 1,
+    // each output sees 47 px): held-out 96.8 %, but 2 condition views of its third sample, under
+    // glare and over-exposed, read as another finding at every prior tried; with over-exposure
+    // twice as often in training (below) none, held-out 97.2 %, every camera scene kept.
     widths: [20, 32, 48, 72, 104],
-    strides: DEEP_STRIDES,
+    strides: [2, 2, 2, 1, 1],
     orientation: ORIENTATION.musculoskeletal,
     // Fifteen classes in phone conditions at any turn: a wider net (193k parameters) and a
     // longer run than the others, with more of its own samples (the 99k net of 9 stages reached
@@ -393,13 +395,18 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // of them in grey as the other X-ray kinds have: no photograph view read as a finding (was
     // 2), 2 condition views read as another finding (was 4), every camera scene kept; the grey
     // alone read 6 condition views, and with more of its samples (35 %) its third fell to 0.84.
+    // Over-exposure twice as often (with the last two convolutions keeping the map): no
+    // condition view read as another finding (2 without), 412 of 420 kept (397), its samples at
+    // 0.94 or more on the Preview path (0.90). Its samples in phone conditions more often (80 %)
+    // in place of it kept none more and its third at 0.90; 35 % of its samples read 1 view as
+    // another finding and its third at 0.88; 17 mixed stages 2, with its second at 0.84.
     stages: stages(7200, 3, 6, 14, 0.25, {
       samples: 0.3,
       sampleConditions: 0.6,
       others: 0,
       photoPalette: 0.5,
       photos: 0.5,
-      conditionsOnly: GLARE_TURNS,
+      conditionsOnly: [...GLARE_TURNS, 'over-exposed'],
     }),
     pages: 3,
     threads: 3,
@@ -411,6 +418,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // conditions (94.5 %, 93.3 % at 1) and surer on the Preview path (0.88, 0.86 at 1); at 0.25
     // one other model's sample and one everyday picture not rejected. With five convolutions,
     // 0.5 still: at 0.25 one condition view read as another finding, at 0.75 fewer kept (96.2 %).
+    // With the last two keeping the map and over-exposure twice as often, 0.5 still: at 0.25 one
+    // other model's sample not rejected, at 0.75 fewer condition views kept (408, 412 at 0.5).
     rejectPrior: 0.5,
     weightAverage: WEIGHT_AVERAGE,
   },
