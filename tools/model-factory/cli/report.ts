@@ -125,7 +125,12 @@ const COUNT_WORDS = ['none', 'one', 'two', 'three', 'four', 'five', 'six', 'seve
 
 /** The models' convolutions by stride: "four, strides 2, 2, 2, 1 for covid, …; five, …". */
 function convolutions(keys: readonly ModelKey[]): string {
-  const groups = Map.groupBy(keys, (key) => stridesOf(key).join(', '));
+  // Not Map.groupBy: Node 20 has none.
+  const groups = new Map<string, ModelKey[]>();
+  for (const key of keys) {
+    const strides = stridesOf(key).join(', ');
+    groups.set(strides, [...(groups.get(strides) ?? []), key]);
+  }
   return [...groups.values()]
     .map((group) => {
       const strides = stridesOf(group[0]!);
