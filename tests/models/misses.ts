@@ -19,8 +19,7 @@ export const MISSES: Partial<Record<`${ModelKey} ${Check}`, string>> = {
   'covid conditions': '401/420 = 95.5 % kept (worst 17/20), 1 read as another finding',
   'mammogram conditions': '394/420 = 93.8 % kept (worst 16/20), 0 read as another finding',
   'malaria conditions': '396/420 = 94.3 % kept (worst 13/20), 0 read as another finding',
-  'musculoskeletal held-out': '93.5 % of 600 (goal 95 %), not-a-sample pictures 100 % rejected',
-  'musculoskeletal conditions': '406/420 = 96.7 % kept (worst 17/20), 0 read as another finding',
+  'musculoskeletal conditions': '412/420 = 98.1 % kept (worst 18/20), 0 read as another finding',
   'breast-cancer conditions': '404/420 = 96.2 % kept (worst 12/20), 0 read as another finding',
 };
 
