@@ -266,7 +266,9 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // More of its camera scenes in phone conditions (60 %, was 50 %) with more of its samples
     // (30 %): its samples at 0.93 or more on the Preview path, which leaves room for a higher
     // prior; with 25 % of them its third sample fell to 0.89, and glare spots three times as
-    // often its second to 0.87.
+    // often its second to 0.87. Over-exposure twice as often (as for the bone model) read 2
+    // condition views as the other finding, its samples in phone conditions 90 % of the time 2,
+    // two members of 12-24-48-64 (its file's size) 6.
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditions: 0.6,
@@ -292,6 +294,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // with more of its own samples (20 %) and the weights averaged, as for covid and malaria: 2
     // condition views read as the other finding (was 5), every camera scene kept (was 88 of 90).
     // Averaged alone, with its samples in phone conditions more often, it read 9 of them.
+    // Over-exposure twice as often read 1 photograph view as a finding, its second sample at 0.80
+    // on the Preview path; with five convolutions besides, 3 condition views.
     stages: stages(4800, 3, 4, 22, 0.4, {
       photoPalette: 0.5,
       conditionsOnly: GLARE_TURNS,
@@ -399,7 +403,8 @@ export const RECIPES: Record<ModelKey, Recipe> = {
     // condition view read as another finding (2 without), 412 of 420 kept (397), its samples at
     // 0.94 or more on the Preview path (0.90). Its samples in phone conditions more often (80 %)
     // in place of it kept none more and its third at 0.90; 35 % of its samples read 1 view as
-    // another finding and its third at 0.88; 17 mixed stages 2, with its second at 0.84.
+    // another finding and its third at 0.88; 17 mixed stages 2, with its second at 0.84; glare
+    // spots three times as often besides 1, with 401 kept.
     stages: stages(7200, 3, 6, 14, 0.25, {
       samples: 0.3,
       sampleConditions: 0.6,
